@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+// Keys the app reads from its environment asset. Values come from `.env` and the build's own
+// environment (which wins, so `npm start` can point the app at the local backend).
+export const ENV_ASSET_KEYS = [
+  'SUPABASE_URL',
+  'SUPABASE_ANON_KEY',
+  'STRIPE_PUBLIC_KEY',
+  'GOOGLE_OAUTH_CLIENT_ID',
+  'GOOGLE_ANDROID_API_KEY',
+  'MAPBOX_TOKEN',
+  // Deployment settings of outside services; empty means the real service.
+  'WEB_DOMAIN',
+  'PLACES_BASE_URL',
+  'OSRM_BASE_URL',
+  'CRYPTO_PRICE_URL',
+  'TILE_URL_TEMPLATE',
+  'PAYMENT_SHEET_MODE',
+  'ANDROID_CERT_SHA1',
+] as const;
+
+function parse(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+export function envAssetPlugin(root = process.cwd()): Plugin {
+  const id = 'virtual:velvona-env';
+  const resolved = `\0${id}`;
+  return {
+    name: 'velvona-env-asset',
+    resolveId(source) {
+      return source === id ? resolved : null;
+    },
+    load(source) {
+      if (source !== resolved) return null;
+      const file = path.join(root, '.env');
+      const fromFile = fs.existsSync(file) ? parse(fs.readFileSync(file, 'utf8')) : {};
+      const values: Record<string, string> = {};
+      for (const key of ENV_ASSET_KEYS) {
+        const fromProcess = process.env[`VELVONA_${key}`];
+        values[key] = fromProcess !== undefined ? fromProcess : (fromFile[key] ?? '');
+      }
+      return `export default ${JSON.stringify(values)};`;
+    },
+  };
+}

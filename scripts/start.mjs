@@ -1,0 +1,57 @@
+// npm start: the app at http://localhost:5173 on the local backend with demo data, unless a `.env`
+// names a usable hosted backend. Without either, the app runs offline.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { backendEnvForApp, startLocalBackend } from './localBackend.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+function readDotEnv() {
+  const file = path.join(root, '.env');
+  if (!fs.existsSync(file)) return {};
+  const out = {};
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+    if (m) out[m[1]] = m[2].replace(/^["']|["']$/g, '');
+  }
+  return out;
+}
+
+const dotEnv = readDotEnv();
+const hosted = dotEnv.SUPABASE_URL && dotEnv.SUPABASE_ANON_KEY && !dotEnv.SUPABASE_URL.includes('PLACEHOLDER');
+const children = [];
+let appEnv = {};
+
+if (hosted) {
+  console.log(`[start] Using the backend named in .env: ${dotEnv.SUPABASE_URL}`);
+} else {
+  const backend = await startLocalBackend({ root, persistent: true });
+  if (backend) {
+    children.push(backend.child);
+    appEnv = backendEnvForApp(backend);
+    console.log(`[start] Local backend at ${backend.url}`);
+  } else {
+    console.log('[start] No local backend available; the app runs offline.');
+  }
+}
+
+const vite = spawn(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), '--port', '5173', '--strictPort'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...appEnv },
+});
+children.push(vite);
+console.log('[start] App at http://localhost:5173');
+
+function stopAll(code = 0) {
+  for (const c of children) {
+    try {
+      c.kill('SIGTERM');
+    } catch {}
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+vite.on('exit', (code) => stopAll(code ?? 0));

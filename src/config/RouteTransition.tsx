@@ -1,0 +1,45 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { TransitionKind } from './routeTable';
+
+// 300 ms, easeInOutCubic, as every page transition of the app.
+const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
+
+const KEYFRAMES: Record<TransitionKind, string> = {
+  fade: 'vn-route-fade',
+  slideUp: 'vn-route-up',
+  fromRight: 'vn-route-right',
+  fromLeft: 'vn-route-left',
+  slideUpFade: 'vn-route-up-fade',
+};
+
+export const ROUTE_TRANSITION_CSS = `
+@keyframes vn-route-fade { from { opacity: 0 } to { opacity: 1 } }
+@keyframes vn-route-up { from { transform: translateY(100%) } to { transform: translateY(0) } }
+@keyframes vn-route-right { from { transform: translateX(100%) } to { transform: translateX(0) } }
+@keyframes vn-route-left { from { transform: translateX(-100%) } to { transform: translateX(0) } }
+@keyframes vn-route-up-fade { from { transform: translateY(100%); opacity: 0 } to { transform: translateY(0); opacity: 1 } }
+@media (prefers-reduced-motion: reduce) { .vn-route { animation: none !important } }
+`;
+
+export function RouteTransition({
+  kind,
+  pageKey,
+  children,
+}: {
+  kind: TransitionKind;
+  pageKey: string;
+  children: ReactNode;
+}): ReactElement {
+  // The fade follows the page animation directly; the slides use the cubic curve.
+  const timing = kind === 'fade' ? 'linear' : EASE_IN_OUT_CUBIC;
+  return (
+    <div
+      key={pageKey}
+      className="vn-route"
+      data-transition={kind}
+      style={{ animation: `${KEYFRAMES[kind]} 300ms ${timing} both`, minHeight: '100%' }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { appLifecycle } from '../platform/appLifecycle';
+import { onBackButton } from '../platform/backButton';
+import { ToastService } from '../services/ToastService';
+import { AppRoutes } from './AppRoutes';
+import { backButtonDecision } from './deepLinks';
+import { envValue } from './envAsset';
+import { DEFAULT_WEB_DOMAIN } from './deepLinks';
+import { checkNotificationNavigation, handleUri } from './linkHandler';
+import { ThemeRoot } from './ThemeRoot';
+
+export const queryClient = new QueryClient({
+  defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
+});
+
+/** The product's web domain, a deployment setting. */
+export function webDomain(): string {
+  return envValue('WEB_DOMAIN') || DEFAULT_WEB_DOMAIN;
+}
+
+/** Back with nothing to pop: leave the app from the entry screens, else go home. */
+export function didPopRoute(): boolean {
+  const decision = backButtonDecision(AppRoutes.canPop(), AppRoutes.currentPath());
+  if (decision === 'pop') {
+    AppRoutes.pop();
+    return true;
+  }
+  if (decision === 'leaveApp') return false;
+  AppRoutes.go('/home');
+  return true;
+}
+
+export function VelvonaApp({ children }: { children?: ReactNode }): ReactElement {
+  useEffect(() => {
+    let mounted = true;
+    const deps = { go: (l: string) => AppRoutes.go(l), isMounted: () => mounted, webDomain: webDomain() };
+    ToastService.setLocationReader(() => AppRoutes.currentPath());
+    const unsubscribeLinks = appLifecycle.onAppUrlOpen((url) => void handleUri(url, deps));
+    void appLifecycle.getLaunchUrl().then((url) => {
+      if (url) void handleUri(url, deps);
+    });
+    const timer = setTimeout(() => checkNotificationNavigation(deps), 500);
+    const unsubscribeBack = onBackButton(didPopRoute);
+    return () => {
+      mounted = false;
+      unsubscribeLinks();
+      unsubscribeBack();
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemeRoot>{children ?? <RouterProvider router={AppRoutes.router} />}</ThemeRoot>
+    </QueryClientProvider>
+  );
+}

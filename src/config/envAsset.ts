@@ -1,0 +1,43 @@
+// The environment asset packed with the app. The build turns the project's `.env` (and the same
+// keys from the build's own environment, which win) into a generated module, loaded on demand.
+export type EnvMap = Readonly<Record<string, string>>;
+
+let cached: EnvMap | null = null;
+let override: EnvMap | null = null;
+
+/** Parses "KEY=value" lines; blank lines and # comments are skipped; quotes around a value are dropped. */
+export function parseEnv(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+export async function loadEnvAsset(): Promise<EnvMap> {
+  if (override) return override;
+  if (cached) return cached;
+  const mod = await import('virtual:velvona-env');
+  cached = Object.freeze({ ...(mod.default as Record<string, string>) });
+  return cached;
+}
+
+/** A key of the loaded asset; "" when absent or before loading. */
+export function envValue(key: string): string {
+  const source = override ?? cached;
+  return source?.[key] ?? '';
+}
+
+/** Tests replace the asset. */
+export function setEnvAssetForTests(values: Record<string, string> | null): void {
+  override = values ? Object.freeze({ ...values }) : null;
+}

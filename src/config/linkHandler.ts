@@ -1,0 +1,68 @@
+import { businessTabProvider, BUSINESS_TAB_PAYMENTS } from '../providers/portalTabs';
+import { debugPrint } from '../services/DebugLog';
+import { NotificationService } from '../services/NotificationService';
+import { QrAuthService, QrAuthSuccess, confirmQrLink } from '../services/QrAuthService';
+import { supabaseReady } from '../services/SupabaseClientService';
+import { ToastService } from '../services/ToastService';
+import { isAllowedRoute, linkLogLines, resolveLink } from './deepLinks';
+
+export interface LinkDeps {
+  go(location: string): void;
+  isMounted(): boolean;
+  webDomain: string;
+}
+
+/** The single entry of every incoming link, the launch link and later ones alike. */
+export async function handleUri(link: string, deps: LinkDeps): Promise<void> {
+  for (const line of linkLogLines(link)) debugPrint(line);
+  const action = resolveLink(link, deps.webDomain);
+  switch (action.kind) {
+    case 'ignore':
+      return;
+    case 'uberCallback':
+      debugPrint('[DeepLink] Uber callback (ignored — using deep links now)');
+      return;
+    case 'stripeComplete':
+      debugPrint('[DeepLink] Stripe onboarding complete');
+      businessTabProvider.setState({ value: BUSINESS_TAB_PAYMENTS });
+      deps.go('/business');
+      ToastService.showSuccess('Cuenta de pagos conectada');
+      return;
+    case 'qrAuth':
+      await handleQrAuth(action.code, action.session);
+      return;
+    case 'goWhenReady':
+      await supabaseReady.wait();
+      if (deps.isMounted()) deps.go(action.target);
+      return;
+  }
+}
+
+async function handleQrAuth(code: string, session: string): Promise<void> {
+  let confirmed = false;
+  try {
+    confirmed = await confirmQrLink();
+  } catch {
+    confirmed = false;
+  }
+  if (!confirmed) return;
+  const result = await QrAuthService.authorizeSession(code, session);
+  if (result instanceof QrAuthSuccess) {
+    ToastService.showSuccess('Dispositivo vinculado exitosamente');
+  } else {
+    ToastService.showError(result.message);
+  }
+}
+
+/** Opens a tapped notification's route once, when it is on the allowed list. */
+export function checkNotificationNavigation(deps: Pick<LinkDeps, 'go' | 'isMounted'>): void {
+  try {
+    const pending = NotificationService.consumePendingNavigation();
+    if (!pending || !deps.isMounted()) return;
+    const route = typeof pending.route === 'string' ? pending.route : null;
+    if (!route) return;
+    if (isAllowedRoute(route)) deps.go(route);
+  } catch {
+    // The app stays where it is.
+  }
+}

@@ -1,0 +1,136 @@
+import '@fontsource/poppins/700.css';
+import '@fontsource/nunito/500.css';
+import { useTheme } from '@mui/material/styles';
+import { type ReactElement, useEffect } from 'react';
+import { AppRoutes } from '../config/AppRoutes';
+import { authStateProvider } from '../providers/auth';
+import { supabaseReady } from '../services/SupabaseClientService';
+import appIcon from '../assets/app_icon.svg';
+
+const SPLASH_CSS = `
+@keyframes vn-splash-fade { from { opacity: 0 } to { opacity: 1 } }
+@keyframes vn-splash-scale { from { transform: scale(0.8) } to { transform: scale(1) } }
+@keyframes vn-splash-slide { from { transform: translateY(0.15em) } to { transform: translateY(0) } }
+`;
+
+/** How long the splash stays once start-up and the registration check are done. */
+export const SPLASH_HOLD_MS = 2000;
+
+export async function decideSplashTarget(hold: (ms: number) => Promise<void>): Promise<'/home' | '/auth'> {
+  await supabaseReady.wait();
+  try {
+    await authStateProvider.checkRegistration();
+  } catch {
+    // A failed check reads as not registered.
+  }
+  await hold(SPLASH_HOLD_MS);
+  return authStateProvider.state.isAuthenticated ? '/home' : '/auth';
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function alpha(hex: string, a: number): string {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const n = Number.parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+}
+
+export default function SplashScreen(): ReactElement {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  const secondary = theme.palette.secondary.main;
+
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      void decideSplashTarget(sleep).then((target) => {
+        if (mounted) AppRoutes.go(target);
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // 800 ms controller: fade and scale over 0..0.6, subtitle slide over 0.2..0.8.
+  return (
+    <div
+      data-testid="splash"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'linear-gradient(135deg, #FFF8F0, #FFF0F5, #FFF8F0)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <style>{SPLASH_CSS}</style>
+      <Circle size={200} color={alpha(primary, 0.04)} style={{ top: -60, right: -40 }} />
+      <Circle size={240} color={alpha(secondary, 0.05)} style={{ left: -60, bottom: -80 }} />
+      <Circle size={100} color={alpha(primary, 0.03)} style={{ left: -30, top: '40vw' }} />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          animation:
+            'vn-splash-fade 480ms ease-out both, vn-splash-scale 480ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
+        }}
+      >
+        <img
+          src={appIcon}
+          alt=""
+          width={88}
+          height={88}
+          style={{
+            borderRadius: '50%',
+            objectFit: 'cover',
+            boxShadow: `0 8px 24px ${alpha(primary, 0.3)}`,
+          }}
+        />
+        <div style={{ height: 28 }} />
+        <h1
+          style={{
+            margin: 0,
+            fontFamily: 'Poppins, sans-serif',
+            fontSize: 44,
+            fontWeight: 700,
+            letterSpacing: -1.5,
+            lineHeight: 1.1,
+            color: primary,
+          }}
+        >
+          Velvona
+        </h1>
+        <div style={{ height: 8 }} />
+        <p
+          style={{
+            margin: 0,
+            fontFamily: 'Nunito, sans-serif',
+            fontSize: 15,
+            fontWeight: 500,
+            letterSpacing: 0.3,
+            color: alpha(theme.palette.text.primary, 0.5),
+            textAlign: 'center',
+            animation: 'vn-splash-slide 480ms ease-out 160ms both, vn-splash-fade 480ms ease-out both',
+          }}
+        >
+          Tu agente de belleza inteligente
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function Circle({ size, color, style }: { size: number; color: string; style: React.CSSProperties }) {
+  return (
+    <div
+      aria-hidden
+      style={{ position: 'absolute', width: size, height: size, borderRadius: '50%', background: color, ...style }}
+    />
+  );
+}
