@@ -20,6 +20,7 @@ export async function prepareStart(): Promise<void> {
     // Browsers refuse orientation locks outside full screen.
   }
   DebugLog.install();
+  UserSession.trackSessionProof();
   void UserSession.incrementAppOpenCount().catch(() => undefined);
   const env = await loadEnvAsset().catch(() => ({}) as Record<string, string>);
   const stripeKey = env.STRIPE_PUBLIC_KEY ?? '';

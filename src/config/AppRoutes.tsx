@@ -30,6 +30,7 @@ interface ScreenBinding {
 // Screens by route name. A route without a binding shows the not-found page until its screen lands.
 const SCREENS: Partial<Record<string, ScreenBinding>> = {
   splash: { load: () => import('../screens/SplashScreen') },
+  auth: { load: () => import('../screens/AuthScreen') },
 };
 
 /** Lets later screens join the table (used by the screen modules' own registration and tests). */

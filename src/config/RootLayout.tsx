@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { clampTextScale } from './deepLinks';
+import { VNSnackbarHost, VNToastHost } from '../widgets/VNToastOverlay';
 import { ROUTE_TRANSITION_CSS } from './RouteTransition';
 
 /** The device's text scale in the browser: the root font size against the 16 px default. */
@@ -11,7 +12,7 @@ function deviceTextScale(): number {
 }
 
 /** Around every page: the clamped text scale, the transitions and the toast host. */
-export function RootLayout({ overlay }: { overlay?: ReactElement | null }): ReactElement {
+export function RootLayout(): ReactElement {
   const [scale] = useState(() => clampTextScale(deviceTextScale()));
   const location = useLocation();
   useEffect(() => {
@@ -21,14 +22,8 @@ export function RootLayout({ overlay }: { overlay?: ReactElement | null }): Reac
     <div data-path={location.pathname} style={{ minHeight: '100vh', fontSize: `${scale}rem` }}>
       <style>{ROUTE_TRANSITION_CSS}</style>
       <Outlet />
-      {overlay ?? rootOverlay}
+      <VNToastHost />
+      <VNSnackbarHost />
     </div>
   );
-}
-
-let rootOverlay: ReactElement | null = null;
-
-/** The toast overlay is mounted once above every page. */
-export function setRootOverlay(el: ReactElement | null): void {
-  rootOverlay = el;
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import { loadEnvAsset } from '../config/envAsset';
 import { debugPrint } from './DebugLog';
 
@@ -38,6 +38,8 @@ export let supabaseReady = new OneShotSignal();
 export function hasUsableCredentials(url: string, key: string): boolean {
   return url !== '' && key !== '' && !url.includes('PLACEHOLDER');
 }
+
+export type AuthChangeListener = (event: AuthChangeEvent, session: Session | null) => void;
 
 type ClientFactory = (url: string, key: string) => Promise<SupabaseClient>;
 
@@ -97,11 +99,26 @@ export class SupabaseClientService {
     }
   }
 
+  private static _authListeners = new Set<AuthChangeListener>();
+
   private static attach(client: SupabaseClient): void {
     SupabaseClientService._client = client;
-    client.auth.onAuthStateChange((_event, session) => {
+    client.auth.onAuthStateChange((event, session) => {
       SupabaseClientService._sessionUserId = session?.user?.id ?? null;
+      for (const listener of SupabaseClientService._authListeners) {
+        try {
+          listener(event, session);
+        } catch {
+          // A listener's failure must not stop the others.
+        }
+      }
     });
+  }
+
+  /** Follows the backend's auth-state events (sign-in, refresh, sign-out). */
+  static onAuthChange(listener: AuthChangeListener): () => void {
+    SupabaseClientService._authListeners.add(listener);
+    return () => SupabaseClientService._authListeners.delete(listener);
   }
 
   /** Tests: replace how the client is made, or reset the process state. */

@@ -1,7 +1,33 @@
 import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secureStorage';
+import { debugPrint } from './DebugLog';
+import { SupabaseClientService, errorText } from './SupabaseClientService';
 
-// The device's local registration. Registration itself, secure storage and the backend session
-// arrive with the sign-in road; start-up needs only the app-open counter and the registration check.
+const SECURE_USER_ID = 'user_id';
+const SECURE_BACKEND_ID = 'supabase_user_id';
+// Proof of the backend session this device holds, for moving a profile after the session is lost.
+const SECURE_REFRESH_TOKEN = 'supabase_refresh_token';
+
+/** The device's local time as ISO 8601 text without an offset. */
+export function localIsoNow(now: Date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T${p(now.getHours())}:${p(
+    now.getMinutes(),
+  )}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`;
+}
+
+async function readMigrating(key: string, logLine: string): Promise<string | null> {
+  const secure = await secureStorage.read(key);
+  if (secure) return secure;
+  const legacy = await preferences.getString(key);
+  if (!legacy) return null;
+  await secureStorage.write(key, legacy);
+  await preferences.remove(key);
+  debugPrint(logLine);
+  return legacy;
+}
+
+/** The device's local registration and its tie to a backend user. */
 export class UserSession {
   static async getAppOpenCount(): Promise<number> {
     return (await preferences.getNumber('app_open_count')) ?? 0;
@@ -13,9 +39,118 @@ export class UserSession {
     return next;
   }
 
+  /** Keeps the latest refresh token of the signed-in backend user in secure storage. */
+  static trackSessionProof(): () => void {
+    return SupabaseClientService.onAuthChange((_event, session) => {
+      if (session?.refresh_token) void secureStorage.write(SECURE_REFRESH_TOKEN, session.refresh_token).catch(() => {});
+    });
+  }
+
+  private localUserId(): Promise<string | null> {
+    return readMigrating(SECURE_USER_ID, '[UserSession] Migrated user_id to secure storage');
+  }
+
+  private storedBackendId(): Promise<string | null> {
+    return readMigrating(SECURE_BACKEND_ID, '[UserSession] Migrated supabase_user_id to secure storage');
+  }
+
+  async register(username: string): Promise<void> {
+    const now = localIsoNow();
+    await secureStorage.write(SECURE_USER_ID, crypto.randomUUID());
+    await preferences.setString('username', username);
+    await preferences.setString('registered_at', now);
+    await preferences.setString('last_login_at', now);
+    const id = SupabaseClientService.currentUserId;
+    if (SupabaseClientService.isInitialized && id) await secureStorage.write(SECURE_BACKEND_ID, id);
+  }
+
   async isRegistered(): Promise<boolean> {
-    const userId = await preferences.getString('user_id');
+    const id = await this.localUserId();
     const username = await preferences.getString('username');
-    return !!userId && !!username;
+    return !!id && !!username;
+  }
+
+  getUsername(): Promise<string | null> {
+    return preferences.getString('username');
+  }
+
+  async updateLastLogin(): Promise<void> {
+    await preferences.setString('last_login_at', localIsoNow());
+  }
+
+  async saveSupabaseUserId(id: string): Promise<void> {
+    await secureStorage.write(SECURE_BACKEND_ID, id);
+  }
+
+  /** Leaves the backend with a session user when it can; true when one exists afterwards. */
+  async ensureSupabaseSession(): Promise<boolean> {
+    if (!SupabaseClientService.isInitialized) return false;
+    const client = SupabaseClientService.client;
+    const sessionUser = SupabaseClientService.currentUserId;
+    const stored = await this.storedBackendId();
+    if (sessionUser) {
+      if (!stored) await this.saveSupabaseUserId(sessionUser);
+      return true;
+    }
+    if (!stored) {
+      try {
+        const { data, error } = await client.auth.signInAnonymously();
+        if (error) throw error;
+        const id = data.user?.id;
+        if (id) {
+          await this.saveSupabaseUserId(id);
+          debugPrint(`[UserSession] New anonymous session ${id}`);
+          await this.rememberProof(data.session?.refresh_token);
+          try {
+            await client.from('profiles').update({ registration_source: 'apk' }).eq('id', id);
+          } catch {
+            // The source mark is informative only.
+          }
+        }
+        return SupabaseClientService.currentUserId !== null || !!id;
+      } catch (error) {
+        debugPrint(`[UserSession] Session creation failed (${errorText(error)})`);
+        return false;
+      }
+    }
+    debugPrint(
+      `[UserSession] Have stored user ${stored} but SDK session lost. Creating fresh anonymous session and migrating profile server-side.`,
+    );
+    try {
+      const proof = await secureStorage.read(SECURE_REFRESH_TOKEN);
+      const { data, error } = await client.auth.signInAnonymously();
+      if (error) throw error;
+      const id = data.user?.id;
+      if (id && id !== stored) {
+        debugPrint(`[UserSession] Migrating profile ${stored} -> ${id} (server-side)`);
+        try {
+          const { error: fnError } = await client.functions.invoke('migrate-profile', {
+            body: { old_user_id: stored, old_refresh_token: proof },
+          });
+          if (fnError) throw fnError;
+        } catch (error) {
+          debugPrint(`[UserSession] Profile migration failed: ${errorText(error)}`);
+        }
+        await this.saveSupabaseUserId(id);
+      }
+      await this.rememberProof(data.session?.refresh_token);
+      return SupabaseClientService.currentUserId !== null || !!id;
+    } catch (error) {
+      debugPrint(`[UserSession] Re-auth failed (${errorText(error)})`);
+      return false;
+    }
+  }
+
+  private async rememberProof(token: string | undefined): Promise<void> {
+    if (token) await secureStorage.write(SECURE_REFRESH_TOKEN, token);
+  }
+
+  async clear(): Promise<void> {
+    for (const key of ['username', 'registered_at', 'last_login_at', 'user_id', 'supabase_user_id']) {
+      await preferences.remove(key);
+    }
+    await secureStorage.delete(SECURE_USER_ID);
+    await secureStorage.delete(SECURE_BACKEND_ID);
+    await secureStorage.delete(SECURE_REFRESH_TOKEN);
   }
 }

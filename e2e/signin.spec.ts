@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { SEED_PASSWORD, addVirtualAuthenticator, hasBackend } from './helpers';
+
+test.describe('sign-in road', () => {
+  test('a new device registers with one fingerprint tap and a reload goes straight home', async ({ page }) => {
+    await addVirtualAuthenticator(page);
+    await page.goto('/');
+    await expect(page.getByText('Tu agente de belleza inteligente')).toBeVisible();
+    await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
+    await expect(page.getByText('Bienvenida!')).toBeVisible();
+    await page.getByRole('button', { name: 'Huella' }).click();
+    await expect(page.getByText('Tu nombre es')).toBeVisible();
+    await expect(page.getByText(/^[a-z]+[A-Z][a-z]+\d{2}$/)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+
+    const started = Date.now();
+    await page.reload();
+    await expect(page.getByText('Tu agente de belleza inteligente')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  });
+
+  test('the hidden e-mail sheet signs in the seeded client', async ({ page }) => {
+    test.skip(!hasBackend(), 'needs the local backend');
+    await page.goto('/auth');
+    const greeting = page.getByText('Bienvenida!');
+    await expect(greeting).toBeVisible();
+    const box = await greeting.boundingBox();
+    if (!box) throw new Error('no greeting');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.getByText('Inicio con Email')).toBeVisible();
+    await page.getByLabel('Email').fill('cliente@velvona.mx');
+    await page.getByLabel('Password').fill('incorrecta');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.waitForTimeout(3100);
+    await page.getByLabel('Password').fill(SEED_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  });
+});
