@@ -1,0 +1,35 @@
+import { ErrorReport } from '../models/ErrorReport';
+import { osVersionText } from '../platform/deviceInfo';
+import { debugPrint, describeError } from '../services/DebugLog';
+import { SupabaseClientService } from '../services/SupabaseClientService';
+
+const APP_VERSION = '1.1.7';
+
+// biome-ignore lint/complexity/noStaticOnlyClass: process-wide services are classes of static members
+export class ErrorReportRepository {
+  /**
+   * Stores one report. Never fails towards its caller; answers whether the row was stored, so the
+   * toast does not claim a report it could not send (offline or refused).
+   */
+  static async submit(errorDetails: string, errorMessage: string, screenName: string): Promise<boolean> {
+    if (!SupabaseClientService.isInitialized) return false;
+    try {
+      const report = new ErrorReport(
+        SupabaseClientService.currentUserId,
+        errorMessage,
+        errorDetails,
+        screenName,
+        `android ${osVersionText()}`,
+        APP_VERSION,
+      );
+      const { error } = await SupabaseClientService.client
+        .from('user_error_reports')
+        .insert(report.toInsertMap());
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      debugPrint(`[ErrorReportRepository] Submit failed: ${describeError(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { type AppLifecycleState, appLifecycle, type Unsubscribe } from '../platform/appLifecycle';
+import { debugPrint, describeError } from './DebugLog';
+import { SupabaseClientService } from './SupabaseClientService';
+
+export const HEARTBEAT_INTERVAL_MS = 120_000;
+
+/** Keeps profiles.last_seen of the signed-in user fresh while the app is in the foreground. */
+export class PresenceService {
+  static readonly instance = new PresenceService();
+
+  private started = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribe: Unsubscribe | null = null;
+
+  static start(): void {
+    PresenceService.instance.start();
+  }
+
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  get isBeating(): boolean {
+    return this.timer !== null;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.unsubscribe = appLifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
+    void this.ping();
+    this.startTimer();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.started) return;
+    if (state === 'resumed') {
+      void this.ping();
+      if (this.timer === null) this.startTimer();
+    } else if (state === 'paused') {
+      this.stopTimer();
+    }
+  }
+
+  private startTimer(): void {
+    this.timer = setInterval(() => void this.ping(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async ping(): Promise<void> {
+    const userId = SupabaseClientService.currentUserId;
+    if (!userId) return;
+    try {
+      const { error } = await SupabaseClientService.client
+        .from('profiles')
+        .update({ last_seen: new Date().toISOString() })
+        .eq('id', userId);
+      if (error) throw error;
+    } catch (error) {
+      debugPrint(`[Presence] ping failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Tests: stop the timer and the lifecycle subscription. The heartbeat never stops in a run. */
+  disposeForTests(): void {
+    this.stopTimer();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.started = false;
+  }
+}

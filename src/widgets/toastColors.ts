@@ -1,0 +1,38 @@
+import type { Theme } from '@mui/material/styles';
+import type { VNToastType } from '../services/ToastService';
+
+// Toast colours in one place. The accents for success, warning and info and the gold strip belong
+// to the theme extension; until themes carry it, the Material shade-600 values stand in.
+
+/** Material Design colours at shade 600; also the snackbar fallback's colours. */
+export const TOAST_FALLBACK_COLORS: Readonly<Record<VNToastType, string>> = {
+  success: '#43A047',
+  error: '#E53935',
+  warning: '#FB8C00',
+  info: '#1E88E5',
+};
+
+export const DETAILS_BOX_COLOR = '#1A1A1A';
+export const DETAILS_TEXT_COLOR = '#CCCCCC';
+
+export interface ToastDecoration {
+  success: string;
+  warning: string;
+  info: string;
+  /** The gold strip's colours; null while the theme has no extension. */
+  goldGradientColors: readonly string[] | null;
+}
+
+export function toastDecoration(_theme: Theme): ToastDecoration {
+  return {
+    success: TOAST_FALLBACK_COLORS.success,
+    warning: TOAST_FALLBACK_COLORS.warning,
+    info: TOAST_FALLBACK_COLORS.info,
+    goldGradientColors: null,
+  };
+}
+
+export function toastAccentColor(theme: Theme, type: VNToastType): string {
+  if (type === 'error') return theme.palette.error.main;
+  return toastDecoration(theme)[type];
+}
