@@ -15,3 +15,21 @@ test.describe('start-up and routing', () => {
     await expect(page).toHaveURL(/\/$|\/auth$|\/home$/);
   });
 });
+
+test('an error toast expands to its details and offers the error report', async ({ page }) => {
+  await page.goto('/bookings');
+  await expect(page.getByText('Pagina no encontrada')).toBeVisible();
+  await page.waitForFunction(() => '__vnToastService' in window);
+  await page.evaluate(() => {
+    const svc = (window as unknown as { __vnToastService: { showErrorWithDetails(m: string, e: unknown): void } })
+      .__vnToastService;
+    const error = new TypeError('columna inexistente');
+    svc.showErrorWithDetails('No pudimos cargar tus citas', error);
+  });
+  const toast = page.getByText('No pudimos cargar tus citas');
+  await expect(toast).toBeVisible();
+  await toast.click();
+  await expect(page.getByText(/TypeError: columna inexistente/)).toBeVisible();
+  await expect(page.getByText('Pantalla: /bookings')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reportar' })).toBeVisible();
+});

@@ -19,7 +19,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.E2E_ANON_KEY = backend.anonKey;
     process.env.E2E_SERVICE_KEY = backend.serviceKey;
   }
-  Object.assign(process.env, env);
+  Object.assign(process.env, env, { VITE_E2E_HOOKS: '1' });
   const outDir = path.join(root, 'dist-e2e');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 4173, strictPort: true, host: 'localhost' } });

@@ -3,6 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { VelvonaApp } from './config/VelvonaApp';
 import { prepareStart } from './startup';
 
+// Browser tests reach the toast channel directly; never part of a normal build.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  void import('./services/ToastService').then(({ ToastService }) => {
+    (window as unknown as { __vnToastService: unknown }).__vnToastService = ToastService;
+  });
+}
+
 async function main(): Promise<void> {
   try {
     await prepareStart();

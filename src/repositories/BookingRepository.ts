@@ -1,0 +1,118 @@
+import { Booking } from '../models/Booking';
+import { SupabaseClientService } from '../services/SupabaseClientService';
+
+// Appointments of the signed-in client. Backend failures reach the caller unchanged.
+
+const BOOKING_COLUMNS = '*, businesses(name)';
+const CANCELLED = '(cancelled_customer,cancelled_business)';
+
+export interface CreateBookingOptions {
+  notes?: string | null;
+  paymentIntentId?: string | null;
+  /** "paid" (card), "pending" / "pending_payment" (OXXO, Bitcoin); anything else is unpaid. */
+  paymentStatus?: string | null;
+  staffId?: string | null;
+  transportMode?: string | null;
+}
+
+function paymentStatusOf(value: string | null | undefined): 'paid' | 'pending' | 'unpaid' {
+  if (value === 'paid') return 'paid';
+  if (value === 'pending' || value === 'pending_payment') return 'pending';
+  return 'unpaid';
+}
+
+function rows(data: unknown): unknown[] {
+  return Array.isArray(data) ? data : [];
+}
+
+export class BookingRepository {
+  async getBookingById(id: string): Promise<Booking | null> {
+    const { data, error } = await SupabaseClientService.client
+      .from('appointments')
+      .select(BOOKING_COLUMNS)
+      .eq('id', id)
+      .maybeSingle();
+    if (error) throw error;
+    return data ? Booking.fromJson(data) : null;
+  }
+
+  /** The client's appointments, newest start first; empty when nobody is signed in. */
+  async getUserBookings(): Promise<Booking[]> {
+    const userId = SupabaseClientService.currentUserId;
+    if (!userId) return [];
+    const { data, error } = await SupabaseClientService.client
+      .from('appointments')
+      .select(BOOKING_COLUMNS)
+      .eq('user_id', userId)
+      .order('starts_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return rows(data).map((row) => Booking.fromJson(row));
+  }
+
+  /** Not cancelled and not yet started, the latest start first; empty when nobody is signed in. */
+  async getUpcomingBookings(now: Date = new Date()): Promise<Booking[]> {
+    const userId = SupabaseClientService.currentUserId;
+    if (!userId) return [];
+    const { data, error } = await SupabaseClientService.client
+      .from('appointments')
+      .select(BOOKING_COLUMNS)
+      .eq('user_id', userId)
+      .not('status', 'in', CANCELLED)
+      .gte('starts_at', now.toISOString())
+      .order('starts_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return rows(data).map((row) => Booking.fromJson(row));
+  }
+
+  async cancelBooking(id: string): Promise<void> {
+    const { error } = await SupabaseClientService.client
+      .from('appointments')
+      .update({ status: 'cancelled_customer' })
+      .eq('id', id);
+    if (error) throw error;
+  }
+
+  async updateNotes(id: string, notes: string): Promise<void> {
+    const { error } = await SupabaseClientService.client.from('appointments').update({ notes }).eq('id', id);
+    if (error) throw error;
+  }
+
+  /**
+   * Writes one appointment and reads it back. Times go out as UTC. An empty service id is written
+   * as null (the column holds ids only). The database decides the final price and payment state.
+   */
+  async createBooking(
+    serviceType: string,
+    durationMinutes: number,
+    price: number,
+    businessId: string,
+    serviceId: string | null,
+    start: Date,
+    serviceName: string,
+    options: CreateBookingOptions = {},
+  ): Promise<Booking> {
+    const client = SupabaseClientService.client;
+    const userId = SupabaseClientService.currentUserId;
+    if (!userId) throw new Error('User not authenticated');
+    const paymentStatus = paymentStatusOf(options.paymentStatus);
+    const row: Record<string, unknown> = {
+      user_id: userId,
+      business_id: businessId,
+      service_id: serviceId === '' ? null : serviceId,
+      service_name: serviceName,
+      service_type: serviceType,
+      starts_at: start.toISOString(),
+      ends_at: new Date(start.getTime() + durationMinutes * 60_000).toISOString(),
+      price,
+      notes: options.notes ?? null,
+      status: paymentStatus === 'paid' ? 'confirmed' : 'pending',
+      payment_status: paymentStatus,
+    };
+    if (options.staffId != null) row.staff_id = options.staffId;
+    if (options.paymentIntentId != null) row.payment_intent_id = options.paymentIntentId;
+    if (options.transportMode != null) row.transport_mode = options.transportMode;
+    const { data, error } = await client.from('appointments').insert(row).select().single();
+    if (error) throw error;
+    return Booking.fromJson(data);
+  }
+}
