@@ -31,6 +31,7 @@ interface ScreenBinding {
 const SCREENS: Partial<Record<string, ScreenBinding>> = {
   splash: { load: () => import('../screens/SplashScreen') },
   auth: { load: () => import('../screens/AuthScreen') },
+  home: { load: () => import('../screens/HomeScreen') },
 };
 
 /** Lets later screens join the table (used by the screen modules' own registration and tests). */

@@ -155,7 +155,12 @@ export function linearGradient(
   end: Alignment = Alignments.bottomRight,
   stops: readonly number[] | null = null,
 ): LinearGradient {
-  return Object.freeze({ colors: Object.freeze([...colors]), stops: stops ? Object.freeze([...stops]) : null, begin, end });
+  return Object.freeze({
+    colors: Object.freeze([...colors]),
+    stops: stops ? Object.freeze([...stops]) : null,
+    begin,
+    end,
+  });
 }
 
 function cssDirection(begin: Alignment, end: Alignment): string {
@@ -176,4 +181,26 @@ export function gradientToCss(g: LinearGradient): string {
   });
   if (n === 1) parts.push(parts[0]);
   return `linear-gradient(${cssDirection(g.begin, g.end)}, ${parts.join(', ')})`;
+}
+
+/** Reads CSS "#rgb", "#rrggbb", "#rrggbbaa", rgb() and rgba() into ARGB; null otherwise. */
+export function parseCssColor(css: string): Argb | null {
+  const s = css.trim().toLowerCase();
+  let m = /^#([0-9a-f]{3})$/.exec(s);
+  if (m) {
+    const [r, g, b] = m[1].split('').map((h) => Number.parseInt(h + h, 16));
+    return argb(255, r, g, b);
+  }
+  m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/.exec(s);
+  if (m) {
+    const v = Number.parseInt(m[1], 16);
+    const a = m[2] ? Number.parseInt(m[2], 16) : 255;
+    return argb(a, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff);
+  }
+  m = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:[\s,/]+([\d.]+))?\s*\)$/.exec(s);
+  if (m) {
+    const a = m[4] === undefined ? 1 : Number(m[4]);
+    return argb(a * 255, Number(m[1]), Number(m[2]), Number(m[3]));
+  }
+  return null;
 }

@@ -8,7 +8,10 @@ describe('resolveLink', () => {
   it.each([
     // walk-in links
     [`velvona://sorvi-express/${ID}`, { kind: 'goWhenReady', target: `/sorvi-express/${ID}` }],
-    [`velvona://sorvi-express/${ID.toUpperCase()}`, { kind: 'goWhenReady', target: `/sorvi-express/${ID.toUpperCase()}` }],
+    [
+      `velvona://sorvi-express/${ID.toUpperCase()}`,
+      { kind: 'goWhenReady', target: `/sorvi-express/${ID.toUpperCase()}` },
+    ],
     [`velvona://sorvi-express/${ID}/extra`, { kind: 'ignore' }],
     ['velvona://sorvi-express/not-a-uuid', { kind: 'ignore' }],
     ['velvona://sorvi-express/', { kind: 'ignore' }],

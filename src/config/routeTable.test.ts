@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_TABLE, matchRoute, providersArgs, providersLocation, studioTab } from './routeTable';
+import { matchRoute, providersArgs, providersLocation, ROUTE_TABLE, studioTab } from './routeTable';
 
 describe('route table', () => {
   it('matches in table order', () => {
@@ -23,9 +23,12 @@ describe('route table', () => {
     expect(m?.params).toEqual(params);
   });
 
-  it.each(['/bookings', '/profile', '/booking', '/booking/a/b/c', '/chat/list/x'])('%s matches nothing', (path) => {
-    expect(matchRoute(path)).toBeNull();
-  });
+  it.each(['/bookings', '/profile', '/booking', '/booking/a/b/c', '/chat/list/x'])(
+    '%s matches nothing',
+    (path) => {
+      expect(matchRoute(path)).toBeNull();
+    },
+  );
 
   it('builds the provider list arguments', () => {
     expect(providersArgs(new URLSearchParams('category=unas'))).toEqual({
@@ -45,7 +48,11 @@ describe('route table', () => {
   it('round-trips the provider list location', () => {
     const loc = providersLocation('cabello & mas', 'Corte/Peinado', 0xff112233);
     const query = new URLSearchParams(loc.split('?')[1]);
-    expect(providersArgs(query)).toEqual({ categoryKey: 'cabello & mas', subcategoryKey: 'Corte/Peinado', color: 0xff112233 });
+    expect(providersArgs(query)).toEqual({
+      categoryKey: 'cabello & mas',
+      subcategoryKey: 'Corte/Peinado',
+      color: 0xff112233,
+    });
   });
 
   it.each([

@@ -132,7 +132,10 @@ describe('login throttle', () => {
 });
 
 describe('e-mail sign-in, logout and rename', () => {
-  function fakeAuthClient(user: Record<string, unknown> | null, signOut = vi.fn(async () => ({ error: null }))) {
+  function fakeAuthClient(
+    user: Record<string, unknown> | null,
+    signOut = vi.fn(async () => ({ error: null })),
+  ) {
     return {
       auth: {
         getSession: async () => ({ data: { session: null } }),
@@ -148,7 +151,10 @@ describe('e-mail sign-in, logout and rename', () => {
     // biome-ignore lint/suspicious/noExplicitAny: fake client
     await SupabaseClientService.useClientForTests(client as any);
     expect(await notifier.signInWithEmail('ana.lopez@example.mx', ' pw ')).toBe(true);
-    expect(client.auth.signInWithPassword).toHaveBeenCalledWith({ email: 'ana.lopez@example.mx', password: ' pw ' });
+    expect(client.auth.signInWithPassword).toHaveBeenCalledWith({
+      email: 'ana.lopez@example.mx',
+      password: ' pw ',
+    });
     expect(notifier.state.username).toBe('ana.lopez');
     expect(secure.values.get('supabase_user_id')).toBe('u1');
 
@@ -166,7 +172,9 @@ describe('e-mail sign-in, logout and rename', () => {
     SupabaseClientService.resetForTests();
     clock += 3000;
     expect(await notifier.signInWithEmail('a@b.mx', 'x')).toBe(false);
-    expect(notifier.state.error).toBe(ToastService.friendlyError(new Error('Supabase not initialized. Call initialize() first.')));
+    expect(notifier.state.error).toBe(
+      ToastService.friendlyError(new Error('Supabase not initialized. Call initialize() first.')),
+    );
   });
 
   it('logout clears the registration and signs out of the backend', async () => {

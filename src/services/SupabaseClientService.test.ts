@@ -5,8 +5,8 @@ import { startBackendChain } from '../startup';
 import * as DebugLog from './DebugLog';
 import { NotificationService } from './NotificationService';
 import { PresenceService } from './PresenceService';
-import { SupabaseClientService, hasUsableCredentials, supabaseReady } from './SupabaseClientService';
 import * as ClientModule from './SupabaseClientService';
+import { hasUsableCredentials, SupabaseClientService, supabaseReady } from './SupabaseClientService';
 
 function fakeClient(userId: string | null): SupabaseClient {
   const session = userId ? { user: { id: userId } } : null;

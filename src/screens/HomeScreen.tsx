@@ -1,0 +1,584 @@
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import {
+  type ElementType,
+  lazy,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type NavigateFunction, useNavigate } from 'react-router';
+import {
+  type Argb,
+  clamp,
+  cssWithOpacity,
+  fromHsl,
+  fromHsv,
+  parseCssColor,
+  toCss,
+  toHsl,
+} from '../config/colorMath';
+import type { ServiceCategory } from '../models/serviceCatalog';
+import { haptics } from '../platform/haptics';
+import { categoriesProvider } from '../providers/categories';
+import { adminTabProvider, businessTabProvider } from '../providers/portalTabs';
+import { isAdminProvider, isBusinessOwnerProvider } from '../providers/role';
+import {
+  type CategoryColorCache,
+  categoryColorForHue,
+  liveHueProvider,
+  liveSatProvider,
+  themeProvider,
+  useLiveHue,
+  useLiveSat,
+} from '../providers/theme';
+import { GestureExclusionService } from '../services/GestureExclusionService';
+import { type ThemeVariant, useCurrentVariant } from '../themes/variants';
+import { CinematicQuestionText } from '../widgets/CinematicQuestionText';
+import { VideoMapBackground, WIREFRAME_HERO_ASSET } from '../widgets/VideoMapBackground';
+
+const HomeDrawers = lazy(() => import('./homeDrawers'));
+// The icon sets load beside the screen rather than in its first chunk; the tinted circles show meanwhile.
+const CategoryIcon = lazy(() => import('../themes/categoryIcons').then((m) => ({ default: m.CategoryIcon })));
+
+export const HOME_TITLE = 'Velvona';
+export const HOME_QUESTION = 'Que buscas hoy?';
+export const LONG_PRESS_MS = 400;
+const CURVE_HEIGHT = 28;
+
+// ---------------------------------------------------------------------------------------------
+// Picker maths
+
+/** Hue from the finger's x within the hero. */
+export function hueAt(x: number, width: number): number {
+  return width > 0 ? clamp((x / width) * 360, 0, 360) : 0;
+}
+
+/** Saturation from the second finger's y within the hero. */
+export function saturationAt(y: number, height: number): number {
+  return height > 0 ? clamp((y / height) * 0.85 + 0.15, 0.15, 1.0) : 0.15;
+}
+
+/** The hero's base colour: the live pick while both values are present, else the primary. */
+export function heroBaseColor(liveHue: number | null, liveSat: number | null, primary: Argb): Argb {
+  if (liveHue === null || liveSat === null) return primary;
+  return fromHsv(liveHue, clamp(liveSat, 0.1, 1.0), 0.5);
+}
+
+/** A category tile's colour: the palette's own, or the live preview while a hue is dragged. */
+export function categoryCardColor(
+  index: number,
+  liveHue: number | null,
+  paletteColors: readonly Argb[],
+  cache: CategoryColorCache,
+  primary: Argb,
+): Argb {
+  if (liveHue === null) return paletteColors[index] ?? primary;
+  return categoryColorForHue(cache, index, liveHue) ?? primary;
+}
+
+/** Sets the portal's tab, then opens the portal on top of home. */
+export function openPortal(kind: 'business' | 'admin', index: number, navigate: NavigateFunction): void {
+  if (kind === 'business') {
+    businessTabProvider.setState({ value: index });
+    void navigate('/business');
+  } else {
+    adminTabProvider.setState({ value: index });
+    void navigate('/admin');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hero colour picker
+
+interface PickerState {
+  picking: boolean;
+  huePointer: number | null;
+  satPointer: number | null;
+  hue: number;
+  sat: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  pendingPointer: number | null;
+}
+
+function HeroColorPicker({ height, children }: { height: string; children: ReactNode }) {
+  const theme = useTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  const st = useRef<PickerState>({
+    picking: false,
+    huePointer: null,
+    satPointer: null,
+    hue: 0,
+    sat: 0.6,
+    timer: null,
+    pendingPointer: null,
+  });
+  const liveHue = useLiveHue();
+  const liveSat = useLiveSat();
+
+  const local = (clientX: number, clientY: number) => {
+    const rect = ref.current?.getBoundingClientRect();
+    if (!rect) return { x: 0, y: 0, width: 0, height: 0 };
+    return { x: clientX - rect.left, y: clientY - rect.top, width: rect.width, height: rect.height };
+  };
+  const emit = () => {
+    liveHueProvider.setState({ value: st.current.hue });
+    liveSatProvider.setState({ value: st.current.sat });
+  };
+  const updateHue = (clientX: number, clientY: number) => {
+    const p = local(clientX, clientY);
+    st.current.hue = hueAt(p.x, p.width);
+    emit();
+  };
+  const updateSat = (clientX: number, clientY: number) => {
+    const p = local(clientX, clientY);
+    st.current.sat = saturationAt(p.y, p.height);
+    emit();
+  };
+  const cancelTimer = () => {
+    if (st.current.timer !== null) clearTimeout(st.current.timer);
+    st.current.timer = null;
+  };
+  const finish = () => {
+    const s = st.current;
+    const notifier = themeProvider.notifier;
+    notifier.setCustomColorLive(s.hue, s.sat);
+    // Saved in the background; the colour stays applied for the run even if storing fails.
+    notifier.saveCustomColor().catch(() => {});
+    liveHueProvider.setState({ value: null });
+    liveSatProvider.setState({ value: null });
+    s.picking = false;
+    s.huePointer = null;
+    s.satPointer = null;
+  };
+
+  const onDown = (e: ReactPointerEvent) => {
+    const s = st.current;
+    const id = e.pointerId;
+    if (!s.picking) {
+      s.pendingPointer = id;
+      cancelTimer();
+      const { clientX, clientY } = e;
+      s.timer = setTimeout(() => {
+        s.timer = null;
+        if (s.pendingPointer !== id) return;
+        s.picking = true;
+        void haptics.lightImpact();
+        s.huePointer = id;
+        s.sat = themeProvider.notifier.customSat ?? 0.6;
+        // The first hue comes from where the finger went down, even if it has moved since.
+        updateHue(clientX, clientY);
+      }, LONG_PRESS_MS);
+      return;
+    }
+    if (s.huePointer !== null && s.satPointer === null) {
+      s.satPointer = id;
+      void haptics.selectionClick();
+      updateSat(e.clientX, e.clientY);
+    }
+  };
+  const onMove = (e: ReactPointerEvent) => {
+    const s = st.current;
+    if (!s.picking) return;
+    if (e.pointerId === s.huePointer) updateHue(e.clientX, e.clientY);
+    else if (e.pointerId === s.satPointer) updateSat(e.clientX, e.clientY);
+  };
+  const onUp = (e: ReactPointerEvent) => {
+    const s = st.current;
+    const id = e.pointerId;
+    if (!s.picking) {
+      if (id === s.pendingPointer) {
+        cancelTimer();
+        s.pendingPointer = null;
+      }
+      return;
+    }
+    if (id === s.satPointer) s.satPointer = null;
+    else if (id === s.huePointer) finish();
+  };
+  const onCancel = (e: ReactPointerEvent) => {
+    const s = st.current;
+    const id = e.pointerId;
+    if (id === s.pendingPointer) {
+      cancelTimer();
+      s.pendingPointer = null;
+    }
+    if (id === s.huePointer) finish();
+    else if (id === s.satPointer) s.satPointer = null;
+  };
+
+  useEffect(() => {
+    const s = st.current;
+    return () => {
+      if (s.timer !== null) clearTimeout(s.timer);
+      // A pick in progress is dropped, and so is its preview.
+      if (s.picking) {
+        liveHueProvider.setState({ value: null });
+        liveSatProvider.setState({ value: null });
+      }
+    };
+  }, []);
+
+  const base = heroBaseColor(liveHue, liveSat, parseCssColor(theme.palette.primary.main) ?? 0xff660033);
+  const hsl = toHsl(base);
+  const shade = (f: number, a: number) => cssWithOpacity(fromHsl(hsl.h, hsl.s, hsl.l * f), a);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the hero only watches raw pointers for the long-press colour pick
+    <div
+      ref={ref}
+      data-testid="home-hero"
+      onPointerDownCapture={onDown}
+      onPointerMoveCapture={onMove}
+      onPointerUpCapture={onUp}
+      onPointerCancelCapture={onCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        position: 'relative',
+        height,
+        flexShrink: 0,
+        overflow: 'hidden',
+        // Keeps the browser from claiming the drag for scrolling, so the pick keeps its pointers.
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <VideoMapBackground assetPath={WIREFRAME_HERO_ASSET} />
+      <div
+        data-testid="home-hero-tint"
+        data-base-color={toCss(base)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to bottom right, ${shade(0.8, 0.72)}, ${shade(0.55, 0.8)}, ${shade(0.35, 0.9)})`,
+        }}
+      />
+      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces
+
+function HeaderButton({ icon: Icon, label, onTap }: { icon: ElementType; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onTap}
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '14px',
+        backgroundColor: 'rgba(255, 255, 255, 0.18)',
+        border: '1px solid rgba(255, 255, 255, 0.22)',
+        color: '#ffffff',
+      }}
+    >
+      <Icon sx={{ fontSize: 24, color: '#ffffff' }} />
+    </ButtonBase>
+  );
+}
+
+/** The band under the hero: a hill of the scaffold colour rising to the band's top edge. */
+function CurveBand({ color }: { color: string }) {
+  const h = CURVE_HEIGHT;
+  return (
+    <svg
+      aria-hidden="true"
+      width="100%"
+      height={h}
+      viewBox={`0 0 100 ${h}`}
+      preserveAspectRatio="none"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: -1, display: 'block' }}
+    >
+      <path d={`M0 ${h} L100 ${h} L100 ${0.6 * h} Q50 ${-0.6 * h} 0 ${0.6 * h} Z`} fill={color} />
+    </svg>
+  );
+}
+
+function CategoryCard({
+  category,
+  index,
+  variant,
+  color,
+  onTap,
+}: {
+  category: ServiceCategory;
+  index: number;
+  variant: ThemeVariant;
+  color: Argb;
+  onTap: (c: ServiceCategory) => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const css = toCss(color);
+  const release = (tap: boolean) => {
+    setPressed(false);
+    if (tap) onTap(category);
+  };
+  return (
+    <button
+      type="button"
+      aria-label={category.name}
+      data-testid={`category-card-${index}`}
+      data-color={css}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => {
+        if (pressed) release(true);
+      }}
+      onPointerCancel={() => release(false)}
+      onPointerLeave={() => {
+        if (pressed) release(false);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap(category);
+        }
+      }}
+      style={{
+        aspectRatio: '1.05 / 1',
+        width: '100%',
+        border: 'none',
+        font: 'inherit',
+        borderRadius: 20,
+        backgroundColor: '#ffffff',
+        boxShadow: pressed
+          ? `0 2px 8px ${cssWithOpacity(color, 0.3)}`
+          : `0 8px 20px ${cssWithOpacity(color, 0.22)}`,
+        transform: pressed ? 'scale(0.95)' : 'scale(1)',
+        transition: 'transform 120ms ease-in-out, box-shadow 120ms ease-in-out',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        padding: 10,
+        cursor: 'pointer',
+        outline: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        touchAction: 'manipulation',
+      }}
+    >
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          backgroundColor: cssWithOpacity(color, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Suspense fallback={null}>
+          <CategoryIcon categoryId={category.id} color={color} variant={variant} />
+        </Suspense>
+      </div>
+      <Typography
+        variant="titleSmall"
+        component="span"
+        sx={{
+          color: css,
+          fontWeight: 700,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {category.name}
+      </Typography>
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen
+
+export interface HomeScreenProps {
+  /** What a category tap opens (the subcategory sheet); nothing when absent. */
+  onCategoryTap?: (category: ServiceCategory) => void;
+}
+
+export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const variant = useCurrentVariant();
+  const liveHue = useLiveHue();
+  const categories = categoriesProvider.value;
+  // A check that is loading or has failed counts as false.
+  const isOwner = useQuery(isBusinessOwnerProvider).data === true;
+  const isAdmin = useQuery(isAdminProvider).data === true;
+  const stripsSent = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (stripsSent.current) void GestureExclusionService.clearRects().catch(() => false);
+    };
+  }, []);
+
+  // Strips where the system back gesture is off, so the drawers can be dragged open; sent once.
+  useEffect(() => {
+    if (!(isOwner || isAdmin) || stripsSent.current) return;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || stripsSent.current) return;
+      const rects = GestureExclusionService.edgeStripRects({
+        width: window.innerWidth,
+        height: window.innerHeight,
+        devicePixelRatio: window.devicePixelRatio || 1,
+        left: isOwner,
+        right: isAdmin,
+      });
+      if (rects.length === 0) return;
+      void GestureExclusionService.setRects(rects).catch(() => false);
+      stripsSent.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const showSubcategorySheet = useCallback(
+    (category: ServiceCategory) => {
+      onCategoryTap?.(category);
+    },
+    [onCategoryTap],
+  );
+
+  const notifier = themeProvider.notifier;
+  const primary = parseCssColor(theme.palette.primary.main) ?? 0xff660033;
+  const scaffold = theme.palette.background.default;
+  const paletteColors = theme.vn?.categoryColors ?? [];
+
+  return (
+    <div
+      style={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: scaffold,
+        overflow: 'hidden',
+      }}
+    >
+      <HeroColorPicker height="34vh">
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            paddingTop: 'env(safe-area-inset-top)',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, padding: '12px 16px' }}>
+            {isOwner ? (
+              <HeaderButton
+                icon={StorefrontRounded}
+                label="Mi Negocio"
+                onTap={() => void navigate('/business')}
+              />
+            ) : null}
+            <HeaderButton
+              icon={ChatBubbleOutlineRounded}
+              label="Chats"
+              onTap={() => void navigate('/chat')}
+            />
+            <HeaderButton icon={SettingsRounded} label="Ajustes" onTap={() => void navigate('/settings')} />
+          </div>
+          <div
+            style={{
+              marginTop: 'auto',
+              paddingBottom: CURVE_HEIGHT + 8,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            <Typography
+              variant="displayMedium"
+              component="p"
+              sx={{
+                color: '#ffffff',
+                m: 0,
+                letterSpacing: '1px',
+                textShadow: '0 2px 12px rgba(0, 0, 0, 0.35)',
+              }}
+            >
+              {HOME_TITLE}
+            </Typography>
+            <CinematicQuestionText
+              text={HOME_QUESTION}
+              accentColor={theme.palette.secondary.main}
+              fontSize={26}
+            />
+          </div>
+        </div>
+        {/* The band overlaps the hero's last 28 px so its curve shows against the video. */}
+        <CurveBand color={scaffold} />
+      </HeroColorPicker>
+
+      <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', position: 'relative' }}>
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'sticky',
+            top: 0,
+            height: 14,
+            marginBottom: -14,
+            zIndex: 1,
+            background: `linear-gradient(to bottom, ${scaffold}, transparent)`,
+            pointerEvents: 'none',
+          }}
+        />
+        <div
+          data-testid="category-grid"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            gap: 14,
+            padding: '8px 16px calc(24px + env(safe-area-inset-bottom))',
+          }}
+        >
+          {categories.map((c, i) => (
+            <CategoryCard
+              key={c.id}
+              category={c}
+              index={i}
+              variant={variant}
+              color={categoryCardColor(i, liveHue, paletteColors, notifier.categoryCache, primary)}
+              onTap={showSubcategorySheet}
+            />
+          ))}
+        </div>
+      </div>
+
+      {isOwner || isAdmin ? (
+        <Suspense fallback={null}>
+          <HomeDrawers
+            isOwner={isOwner}
+            isAdmin={isAdmin}
+            onBusinessEntry={(i) => openPortal('business', i, navigate)}
+            onAdminEntry={(i) => openPortal('admin', i, navigate)}
+          />
+        </Suspense>
+      ) : null}
+    </div>
+  );
+}
+
+export default HomeScreen;

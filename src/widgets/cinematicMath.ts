@@ -1,0 +1,36 @@
+// Timing of the animated question's letters.
+
+export const ENTRANCE_MS = 1200;
+export const FLARE_MS = 800;
+export const FLOAT_MS = 2000;
+export const FLARE_START_FRACTION = 0.65;
+export const FLOAT_START_MS = 1400;
+
+/** User-perceived characters, spaces included. */
+export function graphemes(text: string): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    return Array.from(seg.segment(text), (s) => s.segment);
+  }
+  return Array.from(text);
+}
+
+/** How much of the entrance the letters' start times are spread over. */
+export function cinematicSpread(n: number, entranceMs: number): number {
+  if (n <= 1) return 0.5;
+  return Math.min(0.85, Math.max(0, (n * 40) / entranceMs));
+}
+
+/** The fraction of the entrance over which character i of n enters. */
+export function letterInterval(i: number, n: number, spread: number): { begin: number; end: number } {
+  const begin = n <= 1 ? 0 : (i / n) * spread;
+  return { begin, end: begin + (1 - spread) };
+}
+
+/** The toolkit's ease-out-back curve as CSS: overshoots 1 briefly before settling. */
+export const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+
+/** The bob: between 0 and 2 units below the text's place, never above. */
+export function floatOffset(v: number): number {
+  return 2 * Math.sin(Math.PI * v);
+}
