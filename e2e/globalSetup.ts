@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // Fresh local backend (in memory, demo data), a production build pointed at it, and a static server.
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -28,6 +28,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // An edge swipe must reach the page, not navigate the browser back.
+        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
   },

@@ -8,13 +8,15 @@ test.describe('sign-in road', () => {
     await expect(page.getByText('Tu agente de belleza inteligente')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
     await expect(page.getByText('Bienvenida!')).toBeVisible();
-    await page.getByRole('button', { name: 'Huella' }).click();
+    // The button pulses for ever, so it never counts as stable.
+    await page.getByRole('button', { name: 'Huella' }).click({ force: true });
     await expect(page.getByText('Tu nombre es')).toBeVisible();
     await expect(page.getByText(/^[a-z]+[A-Z][a-z]+\d{2}$/)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
 
     const started = Date.now();
-    await page.reload();
+    // A fresh start of the app opens at the splash screen.
+    await page.goto('/');
     await expect(page.getByText('Tu agente de belleza inteligente')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
@@ -35,7 +37,7 @@ test.describe('sign-in road', () => {
     await page.getByLabel('Email').fill('cliente@velvona.mx');
     await page.getByLabel('Password').fill('incorrecta');
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('Credenciales incorrectas');
     await page.waitForTimeout(3100);
     await page.getByLabel('Password').fill(SEED_PASSWORD);
     await page.getByRole('button', { name: 'Entrar' }).click();

@@ -1,5 +1,7 @@
 // Shared shape of the local backend, so each protocol area (auth, rest, storage, functions,
 // realtime, outside-service fakes) is a separate module mounted by server/app.ts.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Hono } from 'hono';
 
 /** Who a request runs as. Requests never run as the database owner. */
@@ -68,7 +70,21 @@ export interface ServerContext {
    * Returns null when a token is present but invalid or expired (the caller answers 401).
    */
   callerFromRequest(req: Request): Promise<Caller | null>;
+  /**
+   * Claims WebSocket upgrades whose URL path starts with `path` (e.g. '/realtime/v1/').
+   * Register while mounting; the node http server hands matching upgrade requests to the
+   * handler (unmatched ones are refused). Handlers own the socket from then on.
+   */
+  registerUpgrade(path: string, handler: UpgradeHandler): void;
+  /** Runs fn when the backend stops (close sockets, timers), before the database closes. */
+  onClose(fn: () => void | Promise<void>): void;
 }
 
-/** A protocol area: mounts its routes under the given app. */
+/** Node's 'upgrade' event arguments, e.g. for `new WebSocketServer({ noServer: true }).handleUpgrade`. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/**
+ * A protocol area: mounts its routes under the given app. The server is already listening when
+ * mounts run, so ctx.settings.publicUrl holds the real address (also with port 0 in tests).
+ */
 export type Mount = (app: Hono, ctx: ServerContext) => void | Promise<void>;

@@ -8,10 +8,14 @@ do $$ begin
   if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
 end $$;
 
-alter database template1 set timezone to 'UTC';
+do $$ begin
+  execute format('alter database %I set timezone to %L', current_database(), 'UTC');
+end $$;
 set timezone to 'UTC';
 
 create schema if not exists extensions;
+-- bcrypt password hashes (crypt / gen_salt), as on the hosted backend.
+create extension if not exists pgcrypto with schema extensions;
 create schema if not exists auth;
 create schema if not exists storage;
 
@@ -37,6 +41,10 @@ create table if not exists auth.users (
   phone_confirmed_at timestamptz,
   raw_app_meta_data jsonb not null default '{}'::jsonb,
   raw_user_meta_data jsonb not null default '{}'::jsonb,
+  confirmation_sent_at timestamptz,
+  -- A requested e-mail change waits here until it is confirmed.
+  email_change text,
+  email_change_sent_at timestamptz,
   is_anonymous boolean not null default false,
   is_sso_user boolean not null default false,
   banned_until timestamptz,

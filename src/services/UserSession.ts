@@ -125,7 +125,7 @@ export class UserSession {
         debugPrint(`[UserSession] Migrating profile ${stored} -> ${id} (server-side)`);
         try {
           const { error: fnError } = await client.functions.invoke('migrate-profile', {
-            body: { old_user_id: stored, old_refresh_token: proof },
+            body: { old_user_id: stored, refresh_token: proof },
           });
           if (fnError) throw fnError;
         } catch (error) {

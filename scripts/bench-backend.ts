@@ -1,0 +1,78 @@
+// npm run bench:backend: latency of the local backend (p50/p99 over 1,000 requests of an
+// embedded select and of an insert) and its start-up times. A benchmark, not a test.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackend } from '../server/index';
+import { clientFor } from '../server/testing';
+
+const N = 1000;
+
+function percentile(sorted: number[], p: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function measure(label: string, run: () => PromiseLike<{ error: unknown }>) {
+  for (let i = 0; i < 50; i++) await run(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < N; i++) {
+    const t = performance.now();
+    const { error } = await run();
+    times.push(performance.now() - t);
+    if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  }
+  times.sort((a, b) => a - b);
+  console.log(
+    `${label.padEnd(34)} p50 ${percentile(times, 50).toFixed(2)} ms   p99 ${percentile(times, 99).toFixed(2)} ms   (${N} requests)`,
+  );
+}
+
+async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
+  const t = performance.now();
+  const v = await fn();
+  return [v, performance.now() - t];
+}
+
+async function main() {
+  const dir = await mkdtemp(join(tmpdir(), 'velvona-bench-'));
+  const dir2 = await mkdtemp(join(tmpdir(), 'velvona-bench-'));
+  try {
+    // "cold": nothing cached; "cached cluster": from the copy of a freshly initialised cluster
+    // kept in the temp folder. Migrations and the seed run in every case but the restart.
+    const starts: [string, () => ReturnType<typeof startBackend>][] = [
+      [
+        'cold start, new data folder',
+        () => startBackend({ dataDir: dir, port: 0, quiet: true, snapshot: false }),
+      ],
+      ['cold start, in memory', () => startBackend({ dataDir: null, port: 0, quiet: true, snapshot: false })],
+      ['restart on the existing data folder', () => startBackend({ dataDir: dir, port: 0, quiet: true })],
+      ['new data folder, cached cluster', () => startBackend({ dataDir: dir2, port: 0, quiet: true })],
+      ['in memory, cached cluster (tests)', () => startBackend({ dataDir: null, port: 0, quiet: true })],
+    ];
+    await (await startBackend({ dataDir: null, port: 0, quiet: true })).stop(); // fills the cache
+    let snap: Awaited<ReturnType<typeof startBackend>> | null = null;
+    for (const [label, start] of starts) {
+      const [b, ms] = await timed(start);
+      console.log(`${label.padEnd(40)} ${ms.toFixed(0)} ms`);
+      if (snap) await snap.stop();
+      snap = b;
+    }
+    if (!snap) return;
+    const sb = clientFor(snap);
+    await measure('embedded select (businesses)', () =>
+      sb.from('businesses').select('id,name,services(name,price),staff(id,user_id)').order('name').limit(10),
+    );
+    await measure('insert (user_error_reports)', () =>
+      sb.from('user_error_reports').insert({ error_message: 'bench', screen_name: 'bench' }),
+    );
+    await snap.stop();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+    await rm(dir2, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,36 @@
+// Bitcoin payment of a booking through a (fake) BTCPay checkout page.
+import { bookablePrice, PLATFORM_FEE_RATE, scheduledAt } from './payments';
+import { cents, type FnHandler, HttpError, hex, json, readBody, requireUser, uuidField } from './shared';
+
+const INVOICE_MINUTES = 15;
+
+export const btcpayInvoice: FnHandler = async (req, ctx) => {
+  const userId = requireUser(ctx);
+  const body = await readBody(req);
+  const serviceId = uuidField(body, 'service_id');
+  const when = scheduledAt(body.scheduled_at);
+  if (body.payment_type !== undefined && body.payment_type !== 'full')
+    throw new HttpError(400, 'payment_type invalido');
+  const id = `inv_test_${hex(10)}`;
+  const expiresAt = new Date(ctx.now().getTime() + INVOICE_MINUTES * 60_000).toISOString();
+  const checkoutLink = `${ctx.publicUrl}/standin/btcpay/${id}`;
+  const amounts = await ctx.db.asService(async (tx) => {
+    const { price } = await bookablePrice(tx, serviceId, null);
+    const fee = cents(price * PLATFORM_FEE_RATE);
+    const provider = cents(price - fee);
+    await tx.query(
+      `insert into public.btcpay_invoices
+         (id, user_id, service_id, scheduled_at, amount, platform_fee, provider_receives, currency, status, checkout_link, expires_at)
+       values ($1, $2, $3, $4, $5, $6, $7, 'MXN', 'new', $8, $9)`,
+      [id, userId, serviceId, when, price, fee, provider, checkoutLink, expiresAt],
+    );
+    return { amount: price, platform_fee: fee, provider_receives: provider };
+  });
+  return json({
+    invoice_id: id,
+    checkout_link: checkoutLink,
+    ...amounts,
+    currency: 'MXN',
+    expires_at: expiresAt,
+  });
+};

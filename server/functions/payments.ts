@@ -1,0 +1,127 @@
+// The stand-in's side of card and Bitcoin payments: prices come from the catalogue, and only a
+// confirmed payment (fake payment sheet, fake checkout page) makes a booking paid.
+import type { Tx } from '../context';
+import { cents, HttpError, num, one } from './shared';
+
+/** The platform's share: 10 % of card payments, 3 % of Bitcoin invoices. */
+export const CARD_FEE_RATE = 0.1;
+export const PLATFORM_FEE_RATE = 0.03;
+
+export interface ServicePrice {
+  price: number;
+  name: string;
+  business_id: string;
+}
+
+/** The price a customer pays for a bookable service (the stylist's own price first). */
+export async function bookablePrice(
+  tx: Tx,
+  serviceId: string,
+  staffId: string | null,
+): Promise<ServicePrice> {
+  const row = await one<{ price: string | null; name: string; business_id: string; bookable: boolean }>(
+    tx,
+    `select coalesce(ss.custom_price, s.price)::text as price, s.name, s.business_id,
+            (s.is_active and b.is_verified and b.is_active) as bookable
+     from public.services s
+     join public.businesses b on b.id = s.business_id
+     left join public.staff_services ss on ss.service_id = s.id and ss.staff_id = $2::uuid
+     where s.id = $1`,
+    [serviceId, staffId],
+  );
+  if (!row?.bookable) throw new HttpError(404, 'Servicio no disponible');
+  const price = num(row.price);
+  if (price === null || price <= 0) throw new HttpError(400, 'El servicio no tiene precio');
+  return { price, name: row.name, business_id: row.business_id };
+}
+
+export function scheduledAt(v: unknown): string {
+  if (typeof v !== 'string' || Number.isNaN(Date.parse(v))) throw new HttpError(400, 'scheduled_at invalido');
+  return new Date(v).toISOString();
+}
+
+async function addPayments(tx: Tx, appointmentId: string, amount: number, fee: number, objectId: string) {
+  await tx.query(
+    `insert into public.payments (appointment_id, amount, currency, status, type, stripe_object_id)
+     values ($1, $2, 'MXN', 'succeeded', 'payment', $4), ($1, $3, 'MXN', 'succeeded', 'platform_fee', $4)`,
+    [appointmentId, amount, fee, objectId],
+  );
+}
+
+/** Moves pending bookings of this payment to paid/confirmed and books the money. */
+async function settleBookings(
+  tx: Tx,
+  where: string,
+  params: unknown[],
+  amount: number,
+  feeRate: number,
+  objectId: string,
+) {
+  const { rows } = await tx.query<{ id: string }>(
+    `update public.appointments set payment_status = 'paid', status = 'confirmed'
+     where ${where} and payment_status in ('pending', 'unpaid') and status in ('pending', 'confirmed')
+     returning id`,
+    params,
+  );
+  for (const r of rows) await addPayments(tx, r.id, amount, cents(amount * feeRate), objectId);
+  return rows.map((r) => r.id);
+}
+
+export type IntentOutcome = 'succeeded' | 'requires_action' | 'canceled';
+
+/** The fake payment sheet's answer for one intent. */
+export async function completeIntent(tx: Tx, intentId: string, outcome: IntentOutcome) {
+  const intent = await one<{ id: string; status: string; amount: string; user_id: string | null }>(
+    tx,
+    'select id, status, amount::text as amount, user_id from public.payment_intents where id = $1 for update',
+    [intentId],
+  );
+  if (!intent) throw new HttpError(404, 'Payment intent not found');
+  if (intent.status === outcome) return { status: outcome, appointments: [] as string[] };
+  if (intent.status === 'succeeded' || intent.status === 'canceled') {
+    throw new HttpError(409, `Payment intent already ${intent.status}`);
+  }
+  await tx.query('update public.payment_intents set status = $2 where id = $1', [intentId, outcome]);
+  let appointments: string[] = [];
+  if (outcome === 'succeeded') {
+    appointments = await settleBookings(
+      tx,
+      'payment_intent_id = $1 and user_id is not distinct from $2::uuid',
+      [intentId, intent.user_id],
+      num(intent.amount) ?? 0,
+      CARD_FEE_RATE,
+      intentId,
+    );
+  }
+  return { status: outcome, appointments };
+}
+
+/** The fake Bitcoin checkout's "Pagar". */
+export async function payInvoice(tx: Tx, invoiceId: string, now: Date) {
+  const inv = await one<{
+    id: string;
+    status: string;
+    amount: string;
+    expires_at: string | null;
+    appointment_id: string | null;
+    user_id: string | null;
+  }>(
+    tx,
+    'select id, status, amount::text as amount, expires_at, appointment_id, user_id from public.btcpay_invoices where id = $1 for update',
+    [invoiceId],
+  );
+  if (!inv) throw new HttpError(404, 'Factura no encontrada');
+  if (inv.status === 'settled') return { status: 'settled', appointments: [] as string[] };
+  if (inv.expires_at && new Date(inv.expires_at).getTime() < now.getTime())
+    throw new HttpError(410, 'La factura expiro');
+  await tx.query(`update public.btcpay_invoices set status = 'settled' where id = $1`, [invoiceId]);
+  const appointments = await settleBookings(
+    tx,
+    `(id = $1::uuid or notes = $2) and user_id is not distinct from $3::uuid`,
+    [inv.appointment_id, `btcpay_invoice:${invoiceId}`, inv.user_id],
+    num(inv.amount) ?? 0,
+    PLATFORM_FEE_RATE,
+    invoiceId,
+  );
+  return { status: 'settled', appointments };
+}

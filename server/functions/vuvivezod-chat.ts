@@ -1,0 +1,127 @@
+// The beauty assistant: chat turns, short marketing texts, and the hair try-on. The stand-in
+// answers with fixed texts and returns the input photo as the try-on result.
+import { putObjectAsService } from '../storage';
+import { addMessage, messageText, ownThread } from './chat';
+import {
+  actionOf,
+  type Body,
+  type FnContext,
+  type FnHandler,
+  HttpError,
+  json,
+  readBody,
+  requireUser,
+  uuidField,
+} from './shared';
+
+export const ASSISTANT_REPLY =
+  'Gracias por tu mensaje. Soy Vuvivezod, tu asistente de belleza. En este entorno de prueba respondo con un texto fijo; ' +
+  'puedes reservar un servicio desde la pantalla de inicio.';
+
+const COPY_LIMIT_PER_MINUTE = 10;
+const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+const TOOLS = ['hair_color', 'hairstyle', 'headshot', 'face_swap'];
+
+const copyCalls = new WeakMap<object, Map<string, number[]>>();
+
+function rateLimited(ctx: FnContext, userId: string): boolean {
+  let perUser = copyCalls.get(ctx.server);
+  if (!perUser) {
+    perUser = new Map();
+    copyCalls.set(ctx.server, perUser);
+  }
+  const now = ctx.now().getTime();
+  const recent = (perUser.get(userId) ?? []).filter((t) => now - t < 60_000);
+  if (recent.length >= COPY_LIMIT_PER_MINUTE) {
+    perUser.set(userId, recent);
+    return true;
+  }
+  recent.push(now);
+  perUser.set(userId, recent);
+  return false;
+}
+
+function field(ctxObj: Record<string, unknown>, key: string): string {
+  const v = ctxObj[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return typeof v === 'string' ? v.trim().slice(0, 200) : '';
+}
+
+export function copyText(fieldType: string, context: Record<string, unknown>): string {
+  if (fieldType === 'service_description') {
+    const name = field(context, 'service_name') || 'Este servicio';
+    const kind = [field(context, 'category'), field(context, 'subcategory')].filter(Boolean).join(' - ');
+    const duration = field(context, 'duration');
+    const price = field(context, 'price');
+    return [
+      `${name}${kind ? ` (${kind})` : ''}: atencion personalizada con productos profesionales.`,
+      duration ? `Duracion aproximada: ${duration} minutos.` : '',
+      price ? `Precio: $${price} MXN.` : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+  }
+  const name = field(context, 'name') || 'Nuestro estilista';
+  const experience = field(context, 'experience');
+  return `${name} forma parte de nuestro equipo${experience ? ` con una experiencia de ${experience}` : ''}. Trato amable, tecnica cuidada y resultados a tu medida.`;
+}
+
+function imageBytes(v: unknown): Uint8Array {
+  if (typeof v !== 'string' || v.trim() === '') throw new HttpError(400, 'Imagen invalida');
+  const b64 = v.replace(/^data:[^;,]*;base64,/, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) throw new HttpError(400, 'Imagen invalida');
+  const bytes = Buffer.from(b64, 'base64');
+  if (bytes.byteLength === 0) throw new HttpError(400, 'Imagen invalida');
+  if (bytes.byteLength > MAX_IMAGE_BYTES) throw new HttpError(413, 'Imagen demasiado grande');
+  return new Uint8Array(bytes);
+}
+
+async function sendMessage(body: Body, ctx: FnContext, userId: string) {
+  const threadId = uuidField(body, 'thread_id');
+  const text = messageText(body.message);
+  const result = await ctx.db.asService(async (tx) => {
+    await ownThread(tx, threadId, userId, 'vuvivezod');
+    const at = ctx.now();
+    await addMessage(tx, { threadId, senderType: 'user', senderId: userId, text, at });
+    // The reply sorts after the question even with a fixed clock.
+    const replyAt = new Date(at.getTime() + 1);
+    return addMessage(tx, {
+      threadId,
+      senderType: 'vuvivezod',
+      senderId: null,
+      text: ASSISTANT_REPLY,
+      at: replyAt,
+    });
+  });
+  return json({ response: ASSISTANT_REPLY, thread_id: threadId, response_id: result });
+}
+
+export const vuvivezodChat: FnHandler = async (req, ctx) => {
+  const userId = requireUser(ctx);
+  const body = await readBody(req);
+  const action = actionOf(body);
+  if (action === 'send_message') return sendMessage(body, ctx, userId);
+  if (action === 'generate_copy') {
+    const fieldType = body.field_type;
+    if (fieldType !== 'service_description' && fieldType !== 'staff_bio')
+      throw new HttpError(400, 'field_type invalido');
+    if (rateLimited(ctx, userId)) return json({ error: 'Rate limited' }, 429);
+    const context =
+      body.context && typeof body.context === 'object' ? (body.context as Record<string, unknown>) : {};
+    return json({ text: copyText(fieldType, context) });
+  }
+  if (action === 'try_on') {
+    const tool = body.tool_type;
+    if (typeof tool !== 'string' || !TOOLS.includes(tool)) throw new HttpError(400, 'tool_type invalido');
+    const bytes = imageBytes(tool === 'face_swap' ? body.target_image_base64 : body.image_base64);
+    const url = await putObjectAsService(ctx.server, {
+      bucket: 'user-media',
+      key: `${userId}/lightx/${ctx.now().getTime()}.jpg`,
+      bytes,
+      contentType: 'image/jpeg',
+      owner: userId,
+    });
+    return json({ result_url: url });
+  }
+  throw new HttpError(400, 'Accion desconocida');
+};

@@ -1,0 +1,404 @@
+// Turns parsed requests into SQL. Every identifier comes from the catalog (and is quoted); every
+// value is a bound parameter; only fixed operator and keyword texts are written into the SQL.
+import type { Catalog, Fn, ForeignKey, Relation } from '../catalog';
+import { badRequest, RestError } from '../errors';
+import type { Condition, Field, OrderTerm, SelectItem } from './parse';
+
+export const q = (ident: string) => `"${ident.replace(/"/g, '""')}"`;
+export const qt = (table: string) => `"public".${q(table)}`;
+
+export class Params {
+  readonly values: unknown[] = [];
+  add(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+/** Casts allowed in select lists (col::text). */
+const CASTS = new Set([
+  'text',
+  'varchar',
+  'int',
+  'int2',
+  'int4',
+  'int8',
+  'integer',
+  'bigint',
+  'smallint',
+  'numeric',
+  'float4',
+  'float8',
+  'real',
+  'bool',
+  'boolean',
+  'json',
+  'jsonb',
+  'date',
+  'time',
+  'timestamp',
+  'timestamptz',
+  'uuid',
+]);
+
+/** A source of rows: a table or view, or the result of a function. */
+export interface Source {
+  name: string;
+  /** Known columns; null means unknown (the database checks them). */
+  columns: Set<string> | null;
+  /** The catalog relation embeds resolve against, when the rows are a table's. */
+  rel: Relation | null;
+}
+
+export const sourceOf = (rel: Relation): Source => ({
+  name: rel.name,
+  columns: new Set(rel.columnOrder),
+  rel,
+});
+
+export interface Node {
+  source: Source;
+  alias: string;
+  items: SelectItem[];
+  embeds: Embed[];
+  conds: Condition[];
+  /** rel=is.null / rel=not.is.null on an embedded resource */
+  presence: { embed: Embed; present: boolean }[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+  whereCache?: string[];
+}
+
+export interface Embed extends Node {
+  key: string;
+  inner: boolean;
+  toOne: boolean;
+  /** child column = parent column */
+  join: [string, string][];
+  table: string;
+}
+
+export class Builder {
+  readonly params = new Params();
+  private n = 0;
+  constructor(readonly catalog: Catalog) {}
+
+  nextAlias() {
+    this.n += 1;
+    return `t${this.n}`;
+  }
+
+  relation(name: string): Relation {
+    const rel = this.catalog.relations.get(name);
+    if (!rel) {
+      throw new RestError(
+        404,
+        'PGRST205',
+        `Could not find the table 'public.${name}' in the schema cache`,
+        null,
+        null,
+      );
+    }
+    return rel;
+  }
+
+  /** Resolves the select tree of a source. */
+  node(source: Source, alias: string, items: SelectItem[]): Node {
+    const node: Node = {
+      source,
+      alias,
+      items,
+      embeds: [],
+      conds: [],
+      presence: [],
+      order: [],
+      limit: null,
+      offset: null,
+    };
+    for (const it of items) {
+      if (it.kind === 'column') this.checkColumn(source, it.field.name);
+      if (it.kind === 'column' && it.cast && !CASTS.has(it.cast)) {
+        throw badRequest(`unsupported cast "${it.cast}"`, `casts allowed: ${[...CASTS].join(', ')}`);
+      }
+      if (it.kind === 'embed') node.embeds.push(this.embed(source, it));
+    }
+    const keys = new Set<string>();
+    for (const e of node.embeds) {
+      if (keys.has(e.key)) throw badRequest(`"${e.key}" is embedded twice; give one of them an alias`);
+      keys.add(e.key);
+    }
+    return node;
+  }
+
+  checkColumn(source: Source, column: string) {
+    if (source.columns && !source.columns.has(column)) {
+      throw new RestError(400, '42703', `column ${source.name}.${column} does not exist`, null, null);
+    }
+  }
+
+  private embed(parent: Source, it: Extract<SelectItem, { kind: 'embed' }>): Embed {
+    if (!parent.rel)
+      throw badRequest(`cannot embed "${it.name}": the rows of ${parent.name} are not a table's`);
+    const p = parent.rel;
+    type Cand = { fk: ForeignKey; table: string; toOne: boolean; join: [string, string][] };
+    const cands: Cand[] = [];
+    const fks = this.catalog.foreignKeys;
+    const target = this.catalog.relations.get(it.name);
+    const manyToOne = (fk: ForeignKey): Cand => ({
+      fk,
+      table: fk.refTable,
+      toOne: true,
+      join: fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+    });
+    if (target) {
+      for (const fk of fks) {
+        if (fk.table === p.name && fk.refTable === target.name) cands.push(manyToOne(fk));
+        if (fk.table === target.name && fk.refTable === p.name) {
+          const unique = target.uniques.some(
+            (u) => u.length === fk.columns.length && u.every((c) => fk.columns.includes(c)),
+          );
+          cands.push({
+            fk,
+            table: target.name,
+            toOne: unique,
+            join: fk.columns.map((c, i) => [c, fk.refColumns[i]]),
+          });
+        }
+      }
+    } else {
+      // embedding through the parent's foreign-key column or constraint name: owner_id(*), fk_name(*)
+      for (const fk of fks) {
+        if (fk.table !== p.name) continue;
+        if (fk.name === it.name || (fk.columns.length === 1 && fk.columns[0] === it.name))
+          cands.push(manyToOne(fk));
+      }
+      if (!cands.length) throw this.noRelationship(p.name, it.name, it.hint);
+    }
+    let chosen = cands;
+    if (it.hint) {
+      const h = it.hint;
+      chosen = cands.filter((c) => {
+        if (c.fk.name === h) return true;
+        // a column hint names the foreign-key column on either side
+        return c.fk.columns.length === 1 && c.fk.columns[0] === h;
+      });
+    }
+    if (chosen.length === 0) throw this.noRelationship(p.name, it.name, it.hint);
+    if (chosen.length > 1) {
+      throw new RestError(
+        300,
+        'PGRST201',
+        `Could not embed because more than one relationship was found for '${p.name}' and '${it.name}'`,
+        chosen.map((c) => `${c.fk.table} via ${c.fk.name}`).join('; '),
+        `Try changing '${it.name}' to one of the following: ${chosen.map((c) => `'${it.name}!${c.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      );
+    }
+    const c = chosen[0];
+    const rel = this.relation(c.table);
+    const alias = this.nextAlias();
+    const child = this.node(sourceOf(rel), alias, it.select.length ? it.select : [{ kind: 'star' }]);
+    return {
+      ...child,
+      key: it.alias ?? it.name,
+      inner: it.inner,
+      toOne: c.toOne,
+      join: c.join,
+      table: c.table,
+    };
+  }
+
+  private noRelationship(a: string, b: string, hint: string | null) {
+    return new RestError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${a}' and '${b}' in the schema cache`,
+      hint
+        ? `Searched for a foreign key relationship between '${a}' and '${b}' using the hint '${hint}' in the schema 'public', but no matches were found.`
+        : null,
+      null,
+    );
+  }
+
+  // ---- expressions
+
+  fieldExpr(node: Node, f: Field): string {
+    this.checkColumn(node.source, f.name);
+    let e = `${q(node.alias)}.${q(f.name)}`;
+    for (const s of f.json) {
+      e += typeof s.key === 'number' ? `${s.arrow}${s.key}` : `${s.arrow}${this.params.add(s.key)}::text`;
+    }
+    return e;
+  }
+
+  private arrayLiteral(items: string[]): string {
+    return `{${items.map((s) => `"${s.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+  }
+
+  condition(node: Node, c: Condition): string {
+    if (c.kind === 'logic') {
+      const parts = c.children.map((ch) => this.condition(node, ch));
+      const joined = `(${parts.join(c.op === 'and' ? ' and ' : ' or ')})`;
+      return c.negate ? `not ${joined}` : joined;
+    }
+    const e = this.fieldExpr(node, c.field);
+    const sql = this.filterSql(e, c);
+    return c.negate ? `not (${sql})` : sql;
+  }
+
+  private filterSql(e: string, c: Extract<Condition, { kind: 'filter' }>): string {
+    const simple: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+    const textual: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+    const containment: Record<string, string> = {
+      cs: '@>',
+      cd: '<@',
+      ov: '&&',
+      sl: '<<',
+      sr: '>>',
+      nxr: '&<',
+      nxl: '&>',
+      adj: '-|-',
+    };
+    const op = c.op;
+    const pattern = (v: string) => (op === 'like' || op === 'ilike' ? v.replace(/\*/g, '%') : v);
+    if (c.modifier) {
+      const sym = simple[op] ?? textual[op];
+      const val = this.params.add(op in textual ? pattern(c.value) : c.value);
+      const lhs = op in textual ? `${e}::text` : e;
+      return `${lhs} ${sym} ${c.modifier}(${val})`;
+    }
+    if (op in simple) return `${e} ${simple[op]} ${this.params.add(c.value)}`;
+    if (op in textual) return `${e}::text ${textual[op]} ${this.params.add(pattern(c.value))}::text`;
+    if (op in containment) {
+      let v = c.value;
+      if (op === 'ov' && v.startsWith('(') && v.endsWith(')')) v = `{${v.slice(1, -1)}}`;
+      return `${e} ${containment[op]} ${this.params.add(v)}`;
+    }
+    switch (op) {
+      case 'is': {
+        const v = c.value.toLowerCase();
+        const kw: Record<string, string> = {
+          null: 'is null',
+          not_null: 'is not null',
+          true: 'is true',
+          false: 'is false',
+          unknown: 'is unknown',
+        };
+        return `${e} ${kw[v]}`;
+      }
+      case 'isdistinct':
+        return `${e} is distinct from ${this.params.add(c.value)}`;
+      case 'in': {
+        const list = c.list ?? [];
+        if (!list.length) return 'false';
+        return `${e} = any(${this.params.add(this.arrayLiteral(list))})`;
+      }
+      case 'fts':
+      case 'plfts':
+      case 'phfts':
+      case 'wfts': {
+        const fn = {
+          fts: 'to_tsquery',
+          plfts: 'plainto_tsquery',
+          phfts: 'phraseto_tsquery',
+          wfts: 'websearch_to_tsquery',
+        }[op];
+        const cfg = c.config ? `${this.params.add(c.config)}::regconfig, ` : '';
+        return `${e} @@ ${fn}(${cfg}${this.params.add(c.value)}::text)`;
+      }
+    }
+    throw badRequest(`unsupported operator ${op}`);
+  }
+
+  /** The row conditions of a node: its filters, its !inner embeds, and presence tests. */
+  where(node: Node): string[] {
+    if (node.whereCache) return node.whereCache;
+    const w = node.conds.map((c) => this.condition(node, c));
+    for (const e of node.embeds) if (e.inner) w.push(this.exists(node, e));
+    for (const p of node.presence)
+      w.push(p.present ? this.exists(node, p.embed) : `not ${this.exists(node, p.embed)}`);
+    node.whereCache = w;
+    return w;
+  }
+
+  private joinSql(parent: Node, e: Embed): string {
+    return e.join.map(([cc, pc]) => `${q(e.alias)}.${q(cc)} = ${q(parent.alias)}.${q(pc)}`).join(' and ');
+  }
+
+  private exists(parent: Node, e: Embed): string {
+    const w = [this.joinSql(parent, e), ...this.where(e)];
+    return `exists (select 1 from ${qt(e.table)} as ${q(e.alias)} where ${w.join(' and ')})`;
+  }
+
+  orderSql(node: Node): string {
+    if (!node.order.length) return '';
+    const terms = node.order.map((o) => {
+      let s = this.fieldExpr(node, o.field);
+      if (o.dir) s += ` ${o.dir}`;
+      if (o.nulls) s += ` nulls ${o.nulls}`;
+      return s;
+    });
+    return ` order by ${terms.join(', ')}`;
+  }
+
+  pageSql(node: Node): string {
+    let s = '';
+    if (node.limit !== null) s += ` limit ${node.limit}`;
+    if (node.offset !== null) s += ` offset ${node.offset}`;
+    return s;
+  }
+
+  selectList(node: Node): string {
+    const out: string[] = [];
+    let ei = 0;
+    for (const it of node.items) {
+      if (it.kind === 'star') out.push(`${q(node.alias)}.*`);
+      else if (it.kind === 'column') {
+        let e = this.fieldExpr(node, it.field);
+        if (it.cast) e = `(${e})::${it.cast}`;
+        const last = it.field.json[it.field.json.length - 1];
+        const key = it.alias ?? (last ? String(last.key) : it.field.name);
+        out.push(`${e} as ${q(key)}`);
+      } else {
+        out.push(`${this.embedSql(node, node.embeds[ei])} as ${q(node.embeds[ei].key)}`);
+        ei++;
+      }
+    }
+    return out.join(', ');
+  }
+
+  private embedSql(parent: Node, e: Embed): string {
+    const w = [this.joinSql(parent, e), ...this.where(e)].join(' and ');
+    const j = `_j${e.alias}`;
+    if (e.toOne) {
+      return `(select row_to_json(${q(j)}) from (select ${this.selectList(e)} from ${qt(e.table)} as ${q(e.alias)} where ${w} limit 1) as ${q(j)})`;
+    }
+    const inner = `select ${this.selectList(e)} from ${qt(e.table)} as ${q(e.alias)} where ${w}${this.orderSql(e)}${this.pageSql(e)}`;
+    return `coalesce((select json_agg(${q(j)}) from (${inner}) as ${q(j)}), '[]'::json)`;
+  }
+}
+
+export const whereClause = (w: string[]) => (w.length ? ` where ${w.join(' and ')}` : '');
+
+/** Picks the overload of a function that takes exactly these named arguments. */
+export function pickFunction(catalog: Catalog, name: string, keys: string[]): Fn {
+  const list = catalog.functions.get(name) ?? [];
+  const fits = list.filter(
+    (f) =>
+      keys.every((k) => f.args.some((a) => a.name === k)) &&
+      f.args.every((a) => a.hasDefault || keys.includes(a.name)),
+  );
+  fits.sort((a, b) => a.args.length - b.args.length);
+  if (fits[0]) return fits[0];
+  const sig = [...keys].sort().join(', ');
+  const hint = list[0]
+    ? `Perhaps you meant to call the function public.${name}(${list[0].args.map((a) => a.name).join(', ')})`
+    : null;
+  throw new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name}(${sig}) in the schema cache`,
+    `Searched for the function public.${name}${keys.length ? ` with parameters ${sig}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    hint,
+  );
+}
