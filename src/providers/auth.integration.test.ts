@@ -1,0 +1,126 @@
+// @vitest-environment node
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningBackend } from '../../server/index';
+import { clientFor, startTestBackend } from '../../server/testing';
+import { createMemoryPreferences, setPreferencesPlatform } from '../platform/preferences';
+import { MemorySecureStorage, setSecureStoragePlatform } from '../platform/secureStorage';
+import { BiometricService } from '../services/BiometricService';
+import { SupabaseClientService } from '../services/SupabaseClientService';
+import { ToastService } from '../services/ToastService';
+import { UserSession } from '../services/UserSession';
+import { AuthNotifier } from './auth';
+
+const PASSWORD = process.env.SEED_PASSWORD || 'velvona-demo-2026';
+
+class PassingBiometrics extends BiometricService {
+  override async isBiometricAvailable() {
+    return true;
+  }
+  override async authenticate() {
+    return true;
+  }
+}
+
+let backend: RunningBackend;
+let admin: SupabaseClient;
+let secure: MemorySecureStorage;
+let clock = 0;
+
+async function device(): Promise<{ client: SupabaseClient; notifier: AuthNotifier; session: UserSession }> {
+  const client = clientFor(backend);
+  SupabaseClientService.resetForTests();
+  await SupabaseClientService.useClientForTests(client);
+  UserSession.trackSessionProof();
+  const session = new UserSession();
+  return { client, session, notifier: new AuthNotifier(new PassingBiometrics(), session, () => clock) };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  admin = clientFor(backend, backend.serviceKey);
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  setPreferencesPlatform(createMemoryPreferences());
+  secure = new MemorySecureStorage();
+  setSecureStoragePlatform(secure);
+  clock += 10_000;
+  vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
+});
+
+describe('sign-in road against the local backend', () => {
+  it('registers a device as an anonymous user whose profile comes from the app', async () => {
+    const { client, notifier } = await device();
+    expect(await notifier.register()).toBe(true);
+    const id = SupabaseClientService.currentUserId;
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(secure.values.get('supabase_user_id')).toBe(id);
+    const { data: profile } = await admin.from('profiles').select('id, registration_source').eq('id', id).single();
+    expect(profile).toEqual({ id, registration_source: 'apk' });
+    const { data: user } = await client.auth.getUser();
+    expect(user.user?.id).toBe(id);
+    expect(user.user?.is_anonymous).toBe(true);
+  });
+
+  it('signs in the seeded client by e-mail, and refuses a wrong password', async () => {
+    const { notifier } = await device();
+    expect(await notifier.signInWithEmail('cliente@velvona.mx', 'otra-clave')).toBe(false);
+    expect(notifier.state.error).toBe('Credenciales incorrectas');
+    clock += 3000;
+    expect(await notifier.signInWithEmail('cliente@velvona.mx', PASSWORD)).toBe(true);
+    expect(notifier.state.isAuthenticated).toBe(true);
+    expect(notifier.state.username).toBeTruthy();
+  });
+
+  it('logout revokes the backend session; the next registration is a new user', async () => {
+    const { client, notifier } = await device();
+    await notifier.register();
+    const first = SupabaseClientService.currentUserId;
+    const { data } = await client.auth.getSession();
+    const oldRefresh = data.session?.refresh_token as string;
+    await notifier.logout();
+    expect(SupabaseClientService.currentUserId).toBeNull();
+    const other = clientFor(backend);
+    const { error } = await other.auth.refreshSession({ refresh_token: oldRefresh });
+    expect(error).not.toBeNull();
+    await notifier.register();
+    expect(SupabaseClientService.currentUserId).not.toBe(first);
+  });
+
+  it('a lost backend session gets a fresh user that inherits the old profile with proof', async () => {
+    const { client, notifier, session } = await device();
+    await notifier.register();
+    const oldId = SupabaseClientService.currentUserId as string;
+    await admin.from('profiles').update({ full_name: 'Lucia Herrera' }).eq('id', oldId);
+    // The library loses its session (storage wiped), while the device keeps its registration.
+    const fresh = clientFor(backend);
+    SupabaseClientService.resetForTests();
+    await SupabaseClientService.useClientForTests(fresh);
+    expect(await session.ensureSupabaseSession()).toBe(true);
+    const newId = SupabaseClientService.currentUserId as string;
+    expect(newId).not.toBe(oldId);
+    expect(secure.values.get('supabase_user_id')).toBe(newId);
+    const { data } = await admin.from('profiles').select('full_name').eq('id', newId).single();
+    expect(data?.full_name).toBe('Lucia Herrera');
+    void client;
+  });
+
+  it('without proof the profile stays where it is, and the new id is stored all the same', async () => {
+    const { notifier, session } = await device();
+    await notifier.register();
+    const oldId = SupabaseClientService.currentUserId as string;
+    secure.values.delete('supabase_refresh_token');
+    SupabaseClientService.resetForTests();
+    await SupabaseClientService.useClientForTests(clientFor(backend));
+    expect(await session.ensureSupabaseSession()).toBe(true);
+    const newId = SupabaseClientService.currentUserId as string;
+    expect(secure.values.get('supabase_user_id')).toBe(newId);
+    const { data } = await admin.from('profiles').select('id').eq('id', oldId).maybeSingle();
+    expect(data?.id).toBe(oldId);
+  });
+});
