@@ -19,8 +19,8 @@ export async function addVirtualAuthenticator(page: Page): Promise<void> {
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'velvona-demo-2026';
 export const hasBackend = () => !!process.env.E2E_BACKEND_URL;
 
-/** Opens the hidden e-mail sheet with a long press on the greeting and signs in. */
-export async function signInWithEmail(page: Page, email: string, password = SEED_PASSWORD): Promise<void> {
+/** Opens the hidden e-mail sheet with a long press on the auth screen's greeting. */
+export async function openEmailSheet(page: Page): Promise<void> {
   await page.goto('/auth');
   const greeting = page.getByRole('heading', { level: 1 });
   await greeting.waitFor({ state: 'visible' });
@@ -30,6 +30,12 @@ export async function signInWithEmail(page: Page, email: string, password = SEED
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+  await page.getByText('Inicio con Email').waitFor({ state: 'visible' });
+}
+
+/** Signs in through the hidden e-mail sheet and waits for the home screen. */
+export async function signInWithEmail(page: Page, email: string, password = SEED_PASSWORD): Promise<void> {
+  await openEmailSheet(page);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SEED_PASSWORD, addVirtualAuthenticator, hasBackend } from './helpers';
+import { SEED_PASSWORD, addVirtualAuthenticator, hasBackend, openEmailSheet } from './helpers';
 
 test.describe('sign-in road', () => {
   test('a new device registers with one fingerprint tap and a reload goes straight home', async ({ page }) => {
@@ -24,15 +24,7 @@ test.describe('sign-in road', () => {
 
   test('the hidden e-mail sheet signs in the seeded client', async ({ page }) => {
     test.skip(!hasBackend(), 'needs the local backend');
-    await page.goto('/auth');
-    const greeting = page.getByText('Bienvenida!');
-    await expect(greeting).toBeVisible();
-    const box = await greeting.boundingBox();
-    if (!box) throw new Error('no greeting');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await openEmailSheet(page);
     await expect(page.getByText('Inicio con Email')).toBeVisible();
     await page.getByLabel('Email').fill('cliente@velvona.mx');
     await page.getByLabel('Password').fill('incorrecta');
