@@ -31,7 +31,8 @@ interface ScreenBinding {
 const SCREENS: Partial<Record<string, ScreenBinding>> = {
   splash: { load: () => import('../screens/SplashScreen') },
   auth: { load: () => import('../screens/AuthScreen') },
-  home: { load: () => import('../screens/HomeScreen') },
+  home: { load: () => import('../screens/booking/HomeWithSubcategorySheet') },
+  book: { load: () => import('../screens/BookingFlowScreen') },
 };
 
 /** Lets later screens join the table (used by the screen modules' own registration and tests). */

@@ -1,0 +1,306 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChatIcon from '@mui/icons-material/Chat';
+import CheckIcon from '@mui/icons-material/Check';
+import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
+import StarIcon from '@mui/icons-material/Star';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { animate, motion, useMotionValue } from 'motion/react';
+import { type ReactElement, useEffect, useState } from 'react';
+import { AppRoutes } from '../../config/AppRoutes';
+import { type DiscoveredSalon, sanitizeLatin } from '../../models/DiscoveredSalon';
+import { inviteSalon, nearbySalonsProvider } from '../../providers/discoveredSalons';
+import { describeError } from '../../services/DebugLog';
+import type { LatLng } from '../../services/LocationService';
+
+// A search without results: unregistered salons nearby, each of which the client can invite
+// through WhatsApp. Drawn in the chat app's colours.
+
+const DARK_GREEN = '#075E54';
+const BEIGE = '#ECE5DD';
+const BRIGHT_GREEN = '#25D366';
+const INVITED_GREEN = '#DCF8C6';
+const NEARBY_LIMIT = 10;
+const BREATH_MS = 1500;
+
+export const NO_RESULTS_TEXTS = {
+  titlePrefix: 'Estilistas de ',
+  titleFallback: 'Estilistas de este servicio',
+  subtitle: 'que aun no estan en Velvona',
+  noGps: 'Activa el GPS para ver estilistas cerca de ti',
+  errorPrefix: 'Error: ',
+  filterNotice: 'El filtro de horario no encontro opciones',
+  clearFilter: 'Quitar filtro',
+  countSuffix: ' estilistas en tu zona',
+  empty: 'No se encontraron estilistas en tu zona',
+  invite: 'INVITAR',
+  sent: 'ENVIADO',
+} as const;
+
+export interface NoResultsWithNearbySalonsProps {
+  hasTimeFilter: boolean;
+  userLocation: LatLng | null;
+  serviceType: string | null;
+  serviceName: string | null;
+  onBack: () => void;
+  onClearFilter: () => void;
+}
+
+export function NoResultsWithNearbySalons(props: NoResultsWithNearbySalonsProps): ReactElement {
+  const { serviceName, userLocation, onBack } = props;
+  const title = serviceName
+    ? `${NO_RESULTS_TEXTS.titlePrefix}${serviceName}`
+    : NO_RESULTS_TEXTS.titleFallback;
+  return (
+    <div
+      style={{ minHeight: '100dvh', backgroundColor: DARK_GREEN, display: 'flex', flexDirection: 'column' }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', color: '#fff' }}>
+        <IconButton aria-label="Volver" onClick={onBack} sx={{ color: '#fff' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{
+            fontWeight: 700,
+            fontSize: 18,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Typography>
+      </header>
+      <Typography sx={{ color: 'rgba(255,255,255,0.8)', px: '64px', pb: 2, fontSize: 14 }}>
+        {NO_RESULTS_TEXTS.subtitle}
+      </Typography>
+      <div
+        style={{
+          flex: 1,
+          backgroundColor: BEIGE,
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {userLocation ? (
+          <NearbyList {...props} userLocation={userLocation} />
+        ) : (
+          <Centered text={NO_RESULTS_TEXTS.noGps} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Centered({ text }: { text: string }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Typography sx={{ textAlign: 'center', color: '#333' }}>{text}</Typography>
+    </div>
+  );
+}
+
+function NearbyList({
+  hasTimeFilter,
+  userLocation,
+  serviceType,
+  serviceName,
+  onClearFilter,
+}: NoResultsWithNearbySalonsProps & { userLocation: LatLng }) {
+  const [invitedIds, setInvitedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const query = useQuery(
+    nearbySalonsProvider({
+      lat: userLocation.lat,
+      limit: NEARBY_LIMIT,
+      lng: userLocation.lng,
+      serviceQuery: serviceType ?? serviceName ?? null,
+    }),
+  );
+  if (query.isPending) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: BRIGHT_GREEN }} aria-label="Cargando" />
+      </div>
+    );
+  }
+  if (query.isError)
+    return <Centered text={`${NO_RESULTS_TEXTS.errorPrefix}${describeError(query.error)}`} />;
+  const salons = query.data;
+  const invite = (salon: DiscoveredSalon) => {
+    setInvitedIds((ids) => new Set(ids).add(salon.id));
+    inviteSalon(salon);
+  };
+  return (
+    <div style={{ overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {hasTimeFilter ? (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: 12,
+            borderRadius: 12,
+            backgroundColor: '#fff',
+          }}
+        >
+          <FilterAltOffIcon sx={{ color: DARK_GREEN }} />
+          <Typography sx={{ flex: 1, fontSize: 14 }}>{NO_RESULTS_TEXTS.filterNotice}</Typography>
+          <Button size="small" onClick={onClearFilter} sx={{ color: DARK_GREEN, fontWeight: 700 }}>
+            {NO_RESULTS_TEXTS.clearFilter}
+          </Button>
+        </div>
+      ) : null}
+      {salons.length > 0 ? (
+        <Typography
+          sx={{ fontWeight: 600, color: '#333' }}
+        >{`${salons.length}${NO_RESULTS_TEXTS.countSuffix}`}</Typography>
+      ) : null}
+      {salons.map((salon) => (
+        <NearbySalonCard
+          key={salon.id}
+          salon={salon}
+          isInvited={invitedIds.has(salon.id)}
+          onTap={() => AppRoutes.push('/discovered-salon', salon)}
+          onInvite={() => invite(salon)}
+        />
+      ))}
+      {salons.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: '#333', mt: 4 }}>{NO_RESULTS_TEXTS.empty}</Typography>
+      ) : null}
+    </div>
+  );
+}
+
+export interface NearbySalonCardProps {
+  salon: DiscoveredSalon;
+  isInvited: boolean;
+  onTap: () => void;
+  onInvite: () => void;
+}
+
+/** One unregistered salon; its invite button breathes until the salon is invited. */
+export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySalonCardProps): ReactElement {
+  const scale = useMotionValue(1);
+  useEffect(() => {
+    if (isInvited) {
+      scale.jump(1);
+      return;
+    }
+    const controls = animate(scale, [1, 1.03], {
+      duration: BREATH_MS / 1000,
+      ease: 'easeInOut',
+      repeat: Number.POSITIVE_INFINITY,
+      repeatType: 'reverse',
+    });
+    return () => {
+      controls.stop();
+      scale.jump(1);
+    };
+  }, [isInvited, scale]);
+  const name = sanitizeLatin(salon.name);
+  return (
+    <div
+      data-testid="nearby-salon-card"
+      data-invited={isInvited}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        borderRadius: 12,
+        backgroundColor: isInvited ? INVITED_GREEN : '#fff',
+        boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
+      }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        aria-label={name || 'Salon'}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <SalonAvatar photoUrl={salon.photoUrl} />
+        <div style={{ minWidth: 0, textAlign: 'left' }}>
+          <Typography
+            sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {name}
+          </Typography>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#555', fontSize: 13 }}>
+            {salon.rating !== null ? (
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+                <StarIcon sx={{ fontSize: 14, color: '#FFB300' }} />
+                {salon.rating.toFixed(1)}
+              </span>
+            ) : null}
+            {salon.distanceKm !== null ? <span>{`${salon.distanceKm.toFixed(1)} km`}</span> : null}
+          </div>
+        </div>
+      </ButtonBase>
+      <motion.div data-testid="invite-breath" style={{ scale }}>
+        <Button
+          variant="contained"
+          disabled={isInvited}
+          onClick={onInvite}
+          aria-label={`${isInvited ? NO_RESULTS_TEXTS.sent : NO_RESULTS_TEXTS.invite} ${name}`}
+          startIcon={isInvited ? <CheckIcon /> : <ChatIcon />}
+          sx={{
+            backgroundColor: BRIGHT_GREEN,
+            color: '#fff',
+            fontWeight: 700,
+            borderRadius: '20px',
+            '&:hover': { backgroundColor: BRIGHT_GREEN },
+          }}
+        >
+          {isInvited ? NO_RESULTS_TEXTS.sent : NO_RESULTS_TEXTS.invite}
+        </Button>
+      </motion.div>
+    </div>
+  );
+}
+
+function SalonAvatar({ photoUrl }: { photoUrl: string | null }) {
+  const [broken, setBroken] = useState(false);
+  if (photoUrl && !broken) {
+    return (
+      <img
+        src={photoUrl}
+        alt=""
+        width={48}
+        height={48}
+        style={{ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+        onError={() => setBroken(true)}
+      />
+    );
+  }
+  return (
+    <div
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        flexShrink: 0,
+        backgroundColor: 'rgba(7,94,84,0.15)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: DARK_GREEN,
+      }}
+    >
+      <StorefrontIcon />
+    </div>
+  );
+}

@@ -1,0 +1,567 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import StarIcon from '@mui/icons-material/Star';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useDrag } from '@use-gesture/react';
+import {
+  type AnimationPlaybackControls,
+  animate,
+  type MotionValue,
+  motion,
+  useMotionValue,
+  useTransform,
+} from 'motion/react';
+import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { gradientToCss } from '../../config/colorMath';
+import type { OverrideWindow, ResultCard } from '../../models/curate';
+import { haptics } from '../../platform/haptics';
+import { bookingFlowProvider, useBookingFlow } from '../../providers/bookingFlow';
+import { CinematicQuestionText } from '../../widgets/CinematicQuestionText';
+import { formatBadge, priceText, slotWeekdayTime, wholeAmount } from './bookingFormat';
+import {
+  backLayer,
+  DISMISS_MS,
+  dismissOpacity,
+  dragProgress,
+  easeOut,
+  elasticOut,
+  type LayerStyle,
+  middleLayer,
+  nextIndex,
+  releaseDecision,
+  SNAP_BACK_MS,
+  topRotation,
+  VERTICAL_DAMPING,
+  visibleIndexes,
+} from './cardStackMath';
+import { NoResultsWithNearbySalons } from './NoResultsWithNearbySalons';
+import { TimeOverrideDrawer } from './TimeOverrideSheet';
+
+// The ranked results as a circular stack of cards. Only transforms and opacity move while the
+// top card is dragged, so the browser composites each frame without layout or React renders.
+
+export const RESULT_TEXTS = {
+  titlePrefix: 'Resultados para ',
+  titleFallback: 'Resultados para tu servicio',
+  headline: 'Elige tu mejor opcion',
+  otherTime: 'Otro horario?',
+  book: 'RESERVAR',
+  averagePrefix: '(promedio: $',
+  experienceSuffix: ' anos de experiencia',
+} as const;
+
+// Review ratings are whole points, at most five.
+const STAR_SLOTS = ['s1', 's2', 's3', 's4', 's5'] as const;
+
+export function ResultCardsScreen(): ReactElement {
+  const response = useBookingFlow((s) => s.curateResponse);
+  const serviceName = useBookingFlow((s) => s.serviceName);
+  const serviceType = useBookingFlow((s) => s.serviceType);
+  const userLocation = useBookingFlow((s) => s.userLocation);
+  const overrideWindow = useBookingFlow((s) => s.overrideWindow);
+  const notifier = bookingFlowProvider.notifier;
+  const results = response?.results ?? [];
+
+  if (results.length === 0) {
+    return (
+      <NoResultsWithNearbySalons
+        hasTimeFilter={overrideWindow !== null}
+        userLocation={userLocation}
+        serviceType={serviceType}
+        serviceName={serviceName}
+        onBack={() => notifier.goBack()}
+        onClearFilter={() => void notifier.clearOverride()}
+      />
+    );
+  }
+  return (
+    <ResultCardStack
+      results={results}
+      title={serviceName ? `${RESULT_TEXTS.titlePrefix}${serviceName}` : RESULT_TEXTS.titleFallback}
+      onBack={() => notifier.goBack()}
+      onSelect={(card) => notifier.selectResult(card)}
+      onOverride={(w) => void notifier.overrideTime(w)}
+    />
+  );
+}
+
+export interface ResultCardStackProps {
+  results: readonly ResultCard[];
+  title: string;
+  onBack: () => void;
+  onSelect: (card: ResultCard) => void | Promise<void>;
+  onOverride: (window: OverrideWindow) => void;
+}
+
+export function ResultCardStack({
+  results,
+  title,
+  onBack,
+  onSelect,
+  onOverride,
+}: ResultCardStackProps): ReactElement {
+  const count = results.length;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [isSelecting, setIsSelecting] = useState(false);
+  const [overrideOpen, setOverrideOpen] = useState(false);
+  // Bumped when a fly-out ends; the reset of the motion values waits for that render.
+  const [settleToken, setSettleToken] = useState(0);
+  const index = currentIndex < count ? currentIndex : 0;
+
+  const stackRef = useRef<HTMLDivElement>(null);
+  const widthRef = useRef(0);
+  const dragX = useMotionValue(0);
+  const dragY = useMotionValue(0);
+  const topX = useMotionValue(0);
+  const topY = useMotionValue(0);
+  const topOpacity = useMotionValue(1);
+  const dismissing = useRef(false);
+  const snapBack = useRef<AnimationPlaybackControls | null>(null);
+  const lastSignX = useRef(0);
+
+  const widthNow = () => {
+    const w = stackRef.current?.clientWidth ?? 0;
+    widthRef.current = w;
+    return w;
+  };
+  const progress = useTransform(dragX, (dx) => dragProgress(dx, widthRef.current));
+  const rotate = useTransform(topX, (dx) => `${topRotation(dx, widthRef.current)}rad`);
+
+  useLayoutEffect(() => {
+    widthNow();
+    const el = stackRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => widthNow());
+    observer.observe(el);
+    return () => observer.disconnect();
+  });
+
+  // A finished fly-out: the new top card is drawn at rest in the same frame as its content.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per settled fly-out
+  useLayoutEffect(() => {
+    if (settleToken === 0) return;
+    for (const v of [dragX, dragY, topX, topY]) v.jump(0);
+    topOpacity.jump(1);
+    dismissing.current = false;
+  }, [settleToken]);
+
+  const setOffset = (x: number, y: number) => {
+    dragX.set(x);
+    dragY.set(y);
+    topX.set(x);
+    topY.set(y);
+  };
+
+  const animateSnapBack = () => {
+    const fromX = dragX.get();
+    const fromY = dragY.get();
+    snapBack.current = animate(0, 1, {
+      duration: SNAP_BACK_MS / 1000,
+      ease: 'linear',
+      onUpdate: (v) => {
+        const k = 1 - elasticOut(v);
+        setOffset(fromX * k, fromY * k);
+      },
+      onComplete: () => {
+        snapBack.current = null;
+      },
+    });
+  };
+
+  const animateDismiss = (direction: 1 | -1, width: number) => {
+    void haptics.lightImpact();
+    dismissing.current = true;
+    const fromX = dragX.get();
+    const fromY = dragY.get();
+    const toX = direction * 1.5 * width;
+    const toY = 0.5 * fromY;
+    animate(0, 1, {
+      duration: DISMISS_MS / 1000,
+      ease: 'linear',
+      onUpdate: (t) => {
+        const e = easeOut(t);
+        topX.set(fromX + (toX - fromX) * e);
+        topY.set(fromY + (toY - fromY) * e);
+        topOpacity.set(dismissOpacity(t));
+      },
+      onComplete: () => {
+        setCurrentIndex((i) => nextIndex(i < count ? i : 0, count, direction));
+        setSettleToken((n) => n + 1);
+      },
+    });
+  };
+
+  const topRef = useRef<HTMLDivElement>(null);
+  useDrag(
+    ({ first, last, delta: [ddx, ddy], velocity: [vx] }) => {
+      if (dismissing.current) return;
+      if (first) {
+        // A drag during the elastic return catches the card where it is.
+        snapBack.current?.stop();
+        snapBack.current = null;
+      }
+      if (ddx !== 0) lastSignX.current = Math.sign(ddx);
+      if (!last) {
+        if (ddx !== 0 || ddy !== 0) setOffset(dragX.get() + ddx, dragY.get() + VERTICAL_DAMPING * ddy);
+        return;
+      }
+      if (ddx !== 0 || ddy !== 0) setOffset(dragX.get() + ddx, dragY.get() + VERTICAL_DAMPING * ddy);
+      const width = widthNow();
+      // The gesture's speed is in pixels per millisecond and carries no sign.
+      const releaseSpeed = vx * 1000 * (lastSignX.current || 1);
+      const direction = releaseDecision(dragX.get(), width, releaseSpeed);
+      if (direction === null) animateSnapBack();
+      else animateDismiss(direction, width);
+    },
+    { target: topRef, filterTaps: true, pointer: { capture: true } },
+  );
+
+  const select = async (card: ResultCard) => {
+    setIsSelecting(true);
+    try {
+      await onSelect(card);
+    } finally {
+      setIsSelecting(false);
+    }
+  };
+
+  const shown = visibleIndexes(index, count);
+  const layers: Array<{ role: 'back' | 'middle' | 'top'; resultIndex: number }> = [];
+  if (shown.length >= 3) layers.push({ role: 'back', resultIndex: shown[2] });
+  if (shown.length >= 2) layers.push({ role: 'middle', resultIndex: shown[1] });
+  layers.push({ role: 'top', resultIndex: shown[0] });
+
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', minHeight: 56 }}>
+        <IconButton aria-label="Volver" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{
+            fontWeight: 700,
+            fontSize: 18,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Typography>
+      </header>
+      <div style={{ padding: '8px 24px 0' }}>
+        <CinematicQuestionText
+          text={RESULT_TEXTS.headline}
+          fontSize={24}
+          entranceDuration={1200}
+          flareDuration={800}
+        />
+      </div>
+      <Typography data-testid="result-counter" sx={{ textAlign: 'center', my: 1, fontWeight: 600 }}>
+        {`${index + 1}/${count}`}
+      </Typography>
+      <style>{SHIMMER_CSS}</style>
+      <div
+        ref={stackRef}
+        data-testid="card-stack"
+        style={{ position: 'relative', flex: 1, margin: '0 16px 16px' }}
+      >
+        {layers.map(({ role, resultIndex }) =>
+          role === 'top' ? (
+            <motion.div
+              key="top"
+              data-testid="card-top"
+              data-result-index={resultIndex}
+              ref={topRef}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                x: topX,
+                y: topY,
+                rotate,
+                opacity: topOpacity,
+                touchAction: 'none',
+                zIndex: 3,
+                willChange: 'transform',
+              }}
+            >
+              <CardBody
+                card={results[resultIndex]}
+                isTop
+                isSelecting={isSelecting}
+                onSelect={() => void select(results[resultIndex])}
+                onOtherTime={() => setOverrideOpen(true)}
+              />
+            </motion.div>
+          ) : (
+            <BehindLayer
+              key={role}
+              role={role}
+              progress={progress}
+              layer={role === 'back' ? backLayer : middleLayer}
+              resultIndex={resultIndex}
+            >
+              <CardBody card={results[resultIndex]} isTop={false} isSelecting={false} />
+            </BehindLayer>
+          ),
+        )}
+      </div>
+      <TimeOverrideDrawer open={overrideOpen} onClose={() => setOverrideOpen(false)} onWindow={onOverride} />
+    </div>
+  );
+}
+
+function BehindLayer({
+  role,
+  progress,
+  layer,
+  resultIndex,
+  children,
+}: {
+  role: 'back' | 'middle';
+  progress: MotionValue<number>;
+  layer: (p: number) => LayerStyle;
+  resultIndex: number;
+  children: ReactElement;
+}) {
+  const y = useTransform(progress, (p) => layer(p).top);
+  const scale = useTransform(progress, (p) => layer(p).scale);
+  const opacity = useTransform(progress, (p) => layer(p).opacity);
+  const inset = layer(0).inset;
+  return (
+    <motion.div
+      data-testid={`card-${role}`}
+      data-result-index={resultIndex}
+      aria-hidden
+      inert
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: inset,
+        right: inset,
+        y,
+        scale,
+        opacity,
+        zIndex: role === 'middle' ? 2 : 1,
+        pointerEvents: 'none',
+        willChange: 'transform',
+      }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+interface CardBodyProps {
+  card: ResultCard;
+  isTop: boolean;
+  isSelecting: boolean;
+  onSelect?: () => void;
+  onOtherTime?: () => void;
+}
+
+function CardBody({ card, isTop, isSelecting, onSelect, onOtherTime }: CardBodyProps) {
+  const theme = useTheme();
+  const gold = gradientToCss(theme.vn.goldGradientDirectional());
+  const { staff, business, service, reviewSnippet } = card;
+  return (
+    <div
+      style={{
+        padding: 2,
+        borderRadius: 22,
+        backgroundImage: gold,
+        boxShadow: isTop ? '0 12px 28px rgba(0,0,0,0.22)' : '0 4px 10px rgba(0,0,0,0.08)',
+      }}
+    >
+      <div style={{ backgroundColor: '#ffffff', borderRadius: 20, padding: 20, color: '#1a1a1a' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <CardAvatar
+            url={staff.avatarUrl ?? business.photoUrl}
+            tint={alpha(theme.palette.primary.main, 0.12)}
+          />
+          <div style={{ minWidth: 0 }}>
+            <Typography
+              sx={{
+                fontWeight: 700,
+                fontSize: 18,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {business.name}
+            </Typography>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, color: '#555' }}>
+              <StarIcon sx={{ fontSize: 16, color: '#FFB300' }} />
+              {`${staff.rating.toFixed(1)} (${staff.totalReviews})`}
+            </div>
+          </div>
+        </div>
+        <Typography sx={{ mt: 1.5 }}>
+          {staff.experienceYears !== null && staff.experienceYears > 0
+            ? `${staff.name} · ${staff.experienceYears}${RESULT_TEXTS.experienceSuffix}`
+            : staff.name}
+        </Typography>
+        <Typography sx={{ mt: 1.5, fontWeight: 700, fontSize: 20 }}>
+          {slotWeekdayTime(card.slot.startsAt)}
+        </Typography>
+        <ButtonBase
+          onClick={onOtherTime}
+          disabled={!isTop}
+          tabIndex={isTop ? 0 : -1}
+          sx={{ color: theme.palette.primary.main, fontWeight: 600, fontSize: 14, py: '4px' }}
+        >
+          {RESULT_TEXTS.otherTime}
+        </ButtonBase>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 12 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 20 }}>
+            {priceText(service.price, service.currency)}
+          </Typography>
+          <Typography sx={{ color: '#777', fontSize: 14 }}>
+            {`${RESULT_TEXTS.averagePrefix}${wholeAmount(card.areaAvgPrice)})`}
+          </Typography>
+        </div>
+        {reviewSnippet ? (
+          <div style={{ marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#f3f3f3' }}>
+            <Typography
+              sx={{
+                fontStyle: 'italic',
+                fontSize: 14,
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {`"${reviewSnippet.text}"`}
+            </Typography>
+            {reviewSnippet.authorName ? (
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 2,
+                  marginTop: 4,
+                  fontSize: 12,
+                  color: '#666',
+                }}
+              >
+                {`— ${reviewSnippet.authorName}, hace ${reviewSnippet.daysAgo ?? 0} dias`}
+                {STAR_SLOTS.slice(0, Math.max(0, reviewSnippet.rating ?? 0)).map((slot) => (
+                  <StarIcon key={slot} data-testid="review-star" sx={{ fontSize: 12, color: '#FFB300' }} />
+                ))}
+              </div>
+            ) : null}
+          </div>
+        ) : null}
+        {card.badges.length > 0 ? (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 12 }}>
+            {card.badges.map((b) => (
+              <span
+                key={b}
+                style={{
+                  padding: '4px 10px',
+                  borderRadius: 12,
+                  fontSize: 12,
+                  backgroundColor: alpha(theme.palette.primary.main, 0.08),
+                  color: theme.palette.primary.main,
+                }}
+              >
+                {formatBadge(b)}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        <ButtonBase
+          onClick={onSelect}
+          disabled={!isTop || isSelecting}
+          tabIndex={isTop ? 0 : -1}
+          aria-label={RESULT_TEXTS.book}
+          aria-busy={isSelecting || undefined}
+          sx={{
+            mt: 2,
+            width: '100%',
+            py: '14px',
+            borderRadius: '24px',
+            backgroundImage: gold,
+            boxShadow: '0 4px 16px rgba(212,175,55,0.45)',
+          }}
+        >
+          {isSelecting ? (
+            <CircularProgress size={20} sx={{ color: '#ffffff' }} />
+          ) : (
+            <GoldShimmerButtonText text={RESULT_TEXTS.book} animated={isTop} />
+          )}
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}
+
+function CardAvatar({ url, tint }: { url: string | null; tint: string }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <div
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        flexShrink: 0,
+        backgroundColor: tint,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {url ? (
+        broken ? null : (
+          <img
+            src={url}
+            alt=""
+            width={48}
+            height={48}
+            style={{ objectFit: 'cover' }}
+            onError={() => setBroken(true)}
+          />
+        )
+      ) : (
+        <StorefrontIcon />
+      )}
+    </div>
+  );
+}
+
+// A bright band sweeps the label's diagonal every 2.5 s: its centre runs from -1 to 2 along the
+// diagonal, so the label stays dark while the band is outside it.
+const SHIMMER_CSS =
+  '@keyframes vn-gold-shimmer{from{background-position:150% 150%}to{background-position:-150% -150%}}';
+
+function GoldShimmerButtonText({ text, animated }: { text: string; animated: boolean }) {
+  return (
+    <span
+      style={{
+        fontWeight: 800,
+        letterSpacing: 2,
+        fontSize: 16,
+        color: '#5C4A1E',
+        backgroundImage: 'linear-gradient(135deg, #5C4A1E 40%, #FFF8DC 50%, #5C4A1E 60%)',
+        backgroundSize: '300% 300%',
+        backgroundPosition: '150% 150%',
+        WebkitBackgroundClip: 'text',
+        backgroundClip: 'text',
+        WebkitTextFillColor: 'transparent',
+        animation: animated ? 'vn-gold-shimmer 2500ms linear infinite' : 'none',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
