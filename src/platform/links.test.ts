@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isOpenableLink, openExternal, setLinkOpenerForTests } from './links';
+
+afterEach(() => setLinkOpenerForTests(null));
+
+describe('openExternal', () => {
+  it.each([
+    ['https://wa.me/5255?text=hola', true],
+    ['whatsapp://send?phone=52', true],
+    ['http://127.0.0.1:54321/standin/btcpay/inv_1', true],
+    ['http://evil.example/pay', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s openable: %s', (url, ok) => {
+    expect(isOpenableLink(url)).toBe(ok);
+  });
+
+  it('hands only accepted links to the opener and reports its failure as false', async () => {
+    const opener = vi.fn(() => true);
+    setLinkOpenerForTests(opener);
+    expect(await openExternal('javascript:alert(1)')).toBe(false);
+    expect(opener).not.toHaveBeenCalled();
+    expect(await openExternal('https://pay.example/x')).toBe(true);
+    setLinkOpenerForTests(() => {
+      throw new Error('blocked');
+    });
+    expect(await openExternal('https://pay.example/x')).toBe(false);
+  });
+});
