@@ -116,13 +116,28 @@ async function userJson(tx: Tx, u: UserRow) {
   return json;
 }
 
-async function issueSession(ctx: ServerContext, tx: Tx, userId: string, method: string, sessionId?: string) {
+export interface SessionOptions {
+  /** Refresh an existing session instead of opening a new one. */
+  sessionId?: string;
+  /** Stored on a new session, so a caller can find and end the sessions it issued. */
+  userAgent?: string;
+}
+
+/** Opens (or refreshes) a session: auth.sessions row, hashed refresh token and access token. */
+export async function issueSession(
+  ctx: ServerContext,
+  tx: Tx,
+  userId: string,
+  method: string,
+  opts: SessionOptions = {},
+) {
   await tx.query('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1', [userId]);
-  let sid = sessionId;
+  let sid = opts.sessionId;
   if (!sid) {
-    const s = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
-      userId,
-    ]);
+    const s = await tx.query<{ id: string }>(
+      'insert into auth.sessions (user_id, user_agent) values ($1, $2) returning id',
+      [userId, opts.userAgent ?? null],
+    );
     sid = s.rows[0].id;
   } else {
     await tx.query('update auth.sessions set updated_at = now() where id = $1', [sid]);
@@ -325,7 +340,7 @@ async function refreshGrant(ctx: ServerContext, tx: Tx, b: Record<string, unknow
   await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::bigint', [
     t.id,
   ]);
-  const session = await issueSession(ctx, tx, t.user_id, 'token_refresh', t.session_id);
+  const session = await issueSession(ctx, tx, t.user_id, 'token_refresh', { sessionId: t.session_id });
   await tx.query('update auth.refresh_tokens set parent = $1 where token = $2', [
     hash,
     hashRefreshToken(session.refresh_token),

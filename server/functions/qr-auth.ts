@@ -2,7 +2,7 @@
 // pending web session; the web page then collects its own tokens from the backend (the broadcast
 // on qr_auth_<session> is only a hint to ask).
 import { randomBytes } from 'node:crypto';
-import { hashRefreshToken } from '../auth';
+import { issueSession } from '../auth';
 import type { ServerContext, Tx } from '../context';
 import { actionOf, type FnHandler, HttpError, isoOf, json, one, readBody, requireUser } from './shared';
 
@@ -86,56 +86,10 @@ async function revokeWebSession(tx: Tx, qrSessionId: string) {
   await tx.query(`delete from auth.sessions where user_agent = $1`, [WEB_SESSION_MARK + qrSessionId]);
 }
 
-const ACCESS_TOKEN_SECONDS = 3600;
-
-/**
- * Tokens for the browser, once per QR session. Mirrors the shape of the auth endpoints' sessions
- * (auth.sessions row, hashed refresh token, the same access-token claims).
- */
+/** Tokens for the browser, once per QR session: an ordinary auth session marked with the QR session. */
 async function issueWebSession(ctx: ServerContext, tx: Tx, userId: string, qrSessionId: string) {
-  const s = await one<{ id: string }>(
-    tx,
-    'insert into auth.sessions (user_id, user_agent) values ($1, $2) returning id',
-    [userId, WEB_SESSION_MARK + qrSessionId],
-  );
-  const sid = s?.id as string;
-  const refresh = randomBytes(24).toString('base64url');
-  await tx.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [
-    hashRefreshToken(refresh),
-    userId,
-    sid,
-  ]);
-  const u = await one<{
-    email: string | null;
-    phone: string | null;
-    app: unknown;
-    meta: unknown;
-    is_anonymous: boolean;
-  }>(
-    tx,
-    `select email, phone, raw_app_meta_data as app, raw_user_meta_data as meta, is_anonymous from auth.users where id = $1`,
-    [userId],
-  );
-  if (!u) throw new HttpError(404, 'User not found');
-  await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
-  const now = Math.floor(Date.now() / 1000);
-  const access = await ctx.jwt.sign({
-    aud: 'authenticated',
-    iss: `${ctx.settings.publicUrl}/auth/v1`,
-    sub: userId,
-    email: u.email ?? '',
-    phone: u.phone ?? '',
-    app_metadata: u.app ?? {},
-    user_metadata: u.meta ?? {},
-    role: 'authenticated',
-    aal: 'aal1',
-    amr: [{ method: 'qr_login', timestamp: now }],
-    session_id: sid,
-    is_anonymous: u.is_anonymous,
-    iat: now,
-    exp: now + ACCESS_TOKEN_SECONDS,
-  });
-  return { access_token: access, refresh_token: refresh, expires_in: ACCESS_TOKEN_SECONDS };
+  const s = await issueSession(ctx, tx, userId, 'qr_login', { userAgent: WEB_SESSION_MARK + qrSessionId });
+  return { access_token: s.access_token, refresh_token: s.refresh_token, expires_in: s.expires_in };
 }
 
 export async function createQrSession(ctx: ServerContext, now: Date) {
