@@ -17,6 +17,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    screenshot: 'only-on-failure',
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
     launchOptions: {

@@ -6,13 +6,24 @@ export const FLOAT_MS = 2000;
 export const FLARE_START_FRACTION = 0.65;
 export const FLOAT_START_MS = 1400;
 
+// Making a segmenter is costly (it loads locale data); one serves every text, and the few
+// question texts are split once each.
+let segmenter: Intl.Segmenter | null | undefined;
+const split = new Map<string, string[]>();
+
 /** User-perceived characters, spaces included. */
 export function graphemes(text: string): string[] {
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-    return Array.from(seg.segment(text), (s) => s.segment);
+  const known = split.get(text);
+  if (known) return known.slice();
+  if (segmenter === undefined) {
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
   }
-  return Array.from(text);
+  const chars = segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+  if (split.size < 200) split.set(text, chars);
+  return chars.slice();
 }
 
 /** How much of the entrance the letters' start times are spread over. */

@@ -21,7 +21,7 @@ import { haptics } from '../../platform/haptics';
 import { bookingFlowProvider, type PaymentMethod, useBookingFlow } from '../../providers/bookingFlow';
 import { useBtcWallet } from '../../providers/btcWallet';
 import { usePaymentMethods } from '../../providers/paymentMethods';
-import { profileProvider } from '../../providers/profile';
+import { profileProvider, useProfile } from '../../providers/profile';
 import { CinematicQuestionText } from '../../widgets/CinematicQuestionText';
 import { showPhoneVerifyGate } from '../../widgets/PhoneVerifyGate';
 import { priceText, slotLongDate } from './bookingFormat';
@@ -60,6 +60,9 @@ export function ConfirmationScreen({ openPhoneGate }: ConfirmationScreenProps = 
   const bookingId = useBookingFlow((s) => s.bookingId);
   const notifier = bookingFlowProvider.notifier;
   const [confirming, setConfirming] = useState(false);
+  // Watching the profile from the first build starts its one read, so the phone check at
+  // "confirm" sees the stored answer rather than a load still in flight.
+  useProfile((s) => s.hasVerifiedPhone);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

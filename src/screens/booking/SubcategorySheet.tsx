@@ -75,6 +75,8 @@ interface SheetFrameProps {
   min: number;
   max: number;
   label: string;
+  /** Keeps the closed sheet in the page, so opening it costs only the transition. */
+  keepMounted?: boolean;
   children: ReactNode;
 }
 
@@ -89,6 +91,7 @@ function DraggableSheet({
   min,
   max,
   label,
+  keepMounted = false,
   children,
 }: SheetFrameProps): ReactElement {
   const theme = useTheme();
@@ -119,6 +122,8 @@ function DraggableSheet({
       open={open}
       onClose={onClose}
       aria-label={label}
+      // The pages under these sheets do not scroll, so the body needs no lock (which restyles it).
+      ModalProps={{ keepMounted, disableScrollLock: true }}
       slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible' } } }}
     >
       <motion.div
@@ -152,32 +157,48 @@ export interface SubcategorySheetProps {
   onClose: () => void;
   /** Tests replace what an item tap starts. */
   onItem?: (item: ServiceItem) => void;
+  /** Rendered ahead, closed, so the first tap of a tile opens at once. */
+  keepMounted?: boolean;
 }
 
-export function SubcategorySheet({ category, open, onClose, onItem }: SubcategorySheetProps): ReactElement {
+export function SubcategorySheet({
+  category,
+  open,
+  onClose,
+  onItem,
+  keepMounted = false,
+}: SubcategorySheetProps): ReactElement {
   const theme = useTheme();
   const [itemsOf, setItemsOf] = useState<ServiceSubcategory | null>(null);
+  // Each opening replays the question's entrance.
+  const [openings, setOpenings] = useState(0);
   const color = toCss(category.color);
 
   useEffect(() => {
     if (!open) return;
-    setItemsOf(null);
-    // Fetched while the client reads the pills, so an item tap does not wait for it.
-    void loadFlow().catch(() => undefined);
+    setOpenings((n) => n + 1);
+    // Fetched once the sheet is up, while the client reads the pills, so an item tap does not
+    // wait for it and parsing it does not delay the sheet's first frame.
+    const timer = setTimeout(() => void loadFlow().catch(() => undefined), 350);
+    return () => clearTimeout(timer);
   }, [open]);
+
+  const closeAll = () => {
+    setItemsOf(null);
+    onClose();
+  };
 
   const tapSubcategory = (sub: ServiceSubcategory) => {
     if (hasBookableItems(sub)) {
       setItemsOf(sub);
       return;
     }
-    onClose();
+    closeAll();
     AppRoutes.push(providersRouteFor(sub, category.color));
   };
 
   const tapItem = (item: ServiceItem) => {
-    setItemsOf(null);
-    onClose();
+    closeAll();
     if (onItem) onItem(item);
     else void startBookingFlow(item);
   };
@@ -186,11 +207,12 @@ export function SubcategorySheet({ category, open, onClose, onItem }: Subcategor
     <>
       <DraggableSheet
         open={open}
-        onClose={onClose}
+        onClose={closeAll}
         initial={0.65}
         min={0.45}
         max={0.85}
         label={category.name}
+        keepMounted={keepMounted}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 20 }}>
           <div
@@ -210,6 +232,7 @@ export function SubcategorySheet({ category, open, onClose, onItem }: Subcategor
             {category.emoji}
           </div>
           <CinematicQuestionText
+            key={openings}
             text={getCategoryQuestion(category.id)}
             accentColor={theme.palette.secondary.main}
             fontSize={20}
