@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { hasBackend, signInWithEmail } from './helpers';
@@ -27,7 +27,9 @@ async function latestAppointment(email: string) {
   const db = admin();
   const { data } = await db
     .from('appointments')
-    .select('status, payment_status, staff_id, payment_intent_id, service_name, profiles!appointments_user_id_fkey!inner(username)')
+    .select(
+      'status, payment_status, staff_id, payment_intent_id, service_name, profiles!appointments_user_id_fkey!inner(username)',
+    )
     .eq('profiles.username', SEEDED_USERNAMES[email])
     .order('created_at', { ascending: false })
     .limit(1);
@@ -42,8 +44,14 @@ async function countAppointments(): Promise<number> {
 /** Home -> Cabello -> Color -> Balayage, answering its follow-up questions. */
 async function searchBalayage(page: Page): Promise<void> {
   await page.getByTestId('category-card-1').click();
-  await page.getByRole('button', { name: /^Color/ }).first().click();
-  await page.getByRole('button', { name: /Balayage/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Color/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /Balayage/ })
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/book$/);
   await expect(page.getByText('Que tono buscas?').first()).toBeVisible();
   await page.getByRole('button', { name: /Balayage largo/ }).click();
@@ -68,11 +76,16 @@ async function reachConfirmation(page: Page): Promise<void> {
   const before = await counter.innerText();
   expect(before).not.toBe('1/1');
   // Frames drawn while the finger drags the card and the card flies out.
-  await page.evaluate(`window.__frames = []; (function tick(t) { window.__frames.push(t); if (window.__frames.length < 400) requestAnimationFrame(tick); })(performance.now());`);
+  await page.evaluate(
+    `window.__frames = []; (function tick(t) { window.__frames.push(t); if (window.__frames.length < 400) requestAnimationFrame(tick); })(performance.now());`,
+  );
   await swipeTopCard(page, -260);
   await expect(counter).not.toHaveText(before);
   const frames = (await page.evaluate('window.__frames')) as number[];
-  const intervals = frames.slice(1).map((t, i) => t - frames[i]).filter((d) => d > 0);
+  const intervals = frames
+    .slice(1)
+    .map((t, i) => t - frames[i])
+    .filter((d) => d > 0);
   const sorted = [...intervals].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
@@ -86,7 +99,9 @@ async function reachConfirmation(page: Page): Promise<void> {
 test.describe('booking flow', () => {
   test.use({ geolocation: NEAR_SALONS, permissions: ['geolocation'] });
 
-  test('card payment through the sheet books a confirmed, paid appointment with its stylist', async ({ page }) => {
+  test('card payment through the sheet books a confirmed, paid appointment with its stylist', async ({
+    page,
+  }) => {
     await signInWithEmail(page, 'sintelefono@velvona.mx');
     await searchBalayage(page);
     await reachConfirmation(page);
@@ -143,10 +158,19 @@ test.describe('booking flow', () => {
     // From the finger lifting off the tile to the sheet's first frame on screen.
     await page.evaluate(() => {
       const w = window as unknown as { __tapAt?: number; __sheetAt?: number };
-      document.addEventListener('pointerup', () => { w.__tapAt = performance.now(); }, { capture: true, once: true });
+      document.addEventListener(
+        'pointerup',
+        () => {
+          w.__tapAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
       // The sheet counts as shown at the first frame in which an open drawer is on screen.
       const watch = () => {
-        if (w.__tapAt !== undefined && document.querySelector('.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper')) {
+        if (
+          w.__tapAt !== undefined &&
+          document.querySelector('.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper')
+        ) {
           w.__sheetAt = performance.now();
           return;
         }
@@ -173,7 +197,10 @@ test.describe('no salons nearby', () => {
   test('a search where no salon is registered offers nearby unregistered salons', async ({ page }) => {
     await signInWithEmail(page, 'cliente@velvona.mx');
     await page.getByTestId('category-card-1').click();
-    await page.getByRole('button', { name: /^Corte/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Corte/ })
+      .first()
+      .click();
     await page.getByRole('button', { name: /Mujer/ }).first().click();
     await expect(page).toHaveURL(/\/book$/);
     await expect(page.getByText('que aun no estan en Velvona')).toBeVisible({ timeout: 20_000 });

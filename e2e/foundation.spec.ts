@@ -21,8 +21,9 @@ test('an error toast expands to its details and offers the error report', async 
   await expect(page.getByText('Pagina no encontrada')).toBeVisible();
   await page.waitForFunction(() => '__vnToastService' in window);
   await page.evaluate(() => {
-    const svc = (window as unknown as { __vnToastService: { showErrorWithDetails(m: string, e: unknown): void } })
-      .__vnToastService;
+    const svc = (
+      window as unknown as { __vnToastService: { showErrorWithDetails(m: string, e: unknown): void } }
+    ).__vnToastService;
     const error = new TypeError('columna inexistente');
     svc.showErrorWithDetails('No pudimos cargar tus citas', error);
   });

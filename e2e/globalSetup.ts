@@ -23,7 +23,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   Object.assign(process.env, env, { VITE_E2E_HOOKS: '1' });
   const outDir = path.join(root, 'dist-e2e');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 4173, strictPort: true, host: 'localhost' } });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 4173, strictPort: true, host: 'localhost' },
+  });
   stops.push(
     () =>
       new Promise<void>((resolve) => {

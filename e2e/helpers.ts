@@ -43,7 +43,11 @@ export async function signInWithEmail(page: Page, email: string, password = SEED
 }
 
 /** A one-finger swipe through the DevTools protocol, as from a phone's screen edge. */
-export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+export async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });

@@ -16,14 +16,16 @@ test.describe('home screen', () => {
   test('shows the question and the eight categories in catalogue order', async ({ page }) => {
     await page.goto('/home');
     await expect(page.getByText('Que buscas hoy?').first()).toBeVisible();
-    const names = await page.locator('[data-testid^="category-card-"]').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label')),
-    );
+    const names = await page
+      .locator('[data-testid^="category-card-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(names).toHaveLength(8);
     expect(names).toEqual(CATEGORY_ORDER);
   });
 
-  test('a long press and drag on the hero recolours the tiles, and the choice survives a reload', async ({ page }) => {
+  test('a long press and drag on the hero recolours the tiles, and the choice survives a reload', async ({
+    page,
+  }) => {
     await page.goto('/home');
     const tile = page.getByTestId('category-card-0');
     await expect(tile).toBeVisible();

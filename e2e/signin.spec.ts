@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { SEED_PASSWORD, addVirtualAuthenticator, hasBackend, openEmailSheet } from './helpers';
+import { addVirtualAuthenticator, hasBackend, openEmailSheet, SEED_PASSWORD } from './helpers';
 
 test.describe('sign-in road', () => {
-  test('a new device registers with one fingerprint tap and a reload goes straight home', async ({ page }) => {
+  test('a new device registers with one fingerprint tap and a reload goes straight home', async ({
+    page,
+  }) => {
     await addVirtualAuthenticator(page);
     await page.goto('/');
     await expect(page.getByText('Tu agente de belleza inteligente')).toBeVisible();

@@ -10,17 +10,41 @@ import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const outDir = path.join(root, 'dist-bench');
-const b = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const b = spawnSync(
+  process.execPath,
+  [
+    path.join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 if (b.status !== 0) process.exit(b.status ?? 1);
 
-const server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { port: 4178, strictPort: true } });
+const server = await preview({
+  root,
+  logLevel: 'silent',
+  build: { outDir },
+  preview: { port: 4178, strictPort: true },
+});
 const url = 'http://localhost:4178/';
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 const runs = [];
@@ -61,5 +85,7 @@ const median = (xs) => {
 };
 const kb = median(runs.map((r) => r.bytes)) / 1024;
 console.log(`JavaScript before first screen (gzip): ${kb.toFixed(1)} KB (target <= 200 KB)`);
-console.log(`First contentful paint: ${median(runs.map((r) => r.fcp ?? Number.NaN)).toFixed(0)} ms (4x CPU slowdown, median of 5)`);
+console.log(
+  `First contentful paint: ${median(runs.map((r) => r.fcp ?? Number.NaN)).toFixed(0)} ms (4x CPU slowdown, median of 5)`,
+);
 console.log(`First screen shown by: ${median(runs.map((r) => r.screenShownMs)).toFixed(0)} ms`);

@@ -7,7 +7,13 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 process.env.CHROMIUM_PATH = ensureChromium();
 const r = spawnSync(
   process.execPath,
-  [path.join(root, 'node_modules/@playwright/test/cli.js'), 'test', '-c', path.join(root, 'e2e/playwright.config.ts'), ...process.argv.slice(2)],
+  [
+    path.join(root, 'node_modules/@playwright/test/cli.js'),
+    'test',
+    '-c',
+    path.join(root, 'e2e/playwright.config.ts'),
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit', env: process.env },
 );
 process.exit(r.status ?? 1);

@@ -19,7 +19,8 @@ function readDotEnv() {
 }
 
 const dotEnv = readDotEnv();
-const hosted = dotEnv.SUPABASE_URL && dotEnv.SUPABASE_ANON_KEY && !dotEnv.SUPABASE_URL.includes('PLACEHOLDER');
+const hosted =
+  dotEnv.SUPABASE_URL && dotEnv.SUPABASE_ANON_KEY && !dotEnv.SUPABASE_URL.includes('PLACEHOLDER');
 const children = [];
 let appEnv = {};
 
@@ -36,11 +37,15 @@ if (hosted) {
   }
 }
 
-const vite = spawn(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), '--port', '5173', '--strictPort'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, ...appEnv },
-});
+const vite = spawn(
+  process.execPath,
+  [path.join(root, 'node_modules/vite/bin/vite.js'), '--port', '5173', '--strictPort'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...appEnv },
+  },
+);
 children.push(vite);
 console.log('[start] App at http://localhost:5173');
 

@@ -5,7 +5,7 @@ import { paymentSheet } from './platform/paymentSheet';
 import { DebugLog, debugPrint } from './services/DebugLog';
 import { NotificationService } from './services/NotificationService';
 import { PresenceService } from './services/PresenceService';
-import { SupabaseClientService, errorText, supabaseReady } from './services/SupabaseClientService';
+import { errorText, SupabaseClientService, supabaseReady } from './services/SupabaseClientService';
 import { UserSession } from './services/UserSession';
 
 export const MERCHANT_IDENTIFIER = 'merchant.com.velvona';

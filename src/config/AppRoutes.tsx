@@ -1,16 +1,16 @@
-import { type ComponentType, type ReactElement, Suspense, lazy, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect } from 'react';
 import {
-  type RouteObject,
   createBrowserRouter,
   createMemoryRouter,
+  type RouteObject,
   useLocation,
   useParams,
   useSearchParams,
 } from 'react-router';
 import { NotFoundPage } from '../screens/NotFoundPage';
-import { ROUTE_TABLE, type RouteEntry, providersArgs, registroRef, studioTab } from './routeTable';
 import { RootLayout } from './RootLayout';
 import { RouteTransition } from './RouteTransition';
+import { providersArgs, ROUTE_TABLE, type RouteEntry, registroRef, studioTab } from './routeTable';
 
 type Router = ReturnType<typeof createBrowserRouter>;
 
@@ -123,7 +123,7 @@ export const AppRoutes = {
   },
 
   /** Tests use an in-memory router at a given location. */
-  useMemoryRouterForTests(initialPath = '/'): Router {
+  memoryRouterForTests(initialPath = '/'): Router {
     routerInstance = createMemoryRouter(buildRoutes(), { initialEntries: [initialPath] }) as Router;
     return routerInstance;
   },
@@ -134,7 +134,10 @@ export const AppRoutes = {
 
   /** Replaces the page stack with the location. */
   go(location: string, extra?: unknown): void {
-    void AppRoutes.router.navigate(location, { replace: true, state: { vnDepth: 0, extra } satisfies NavState });
+    void AppRoutes.router.navigate(location, {
+      replace: true,
+      state: { vnDepth: 0, extra } satisfies NavState,
+    });
   },
 
   /** Pushes the location over the current page. */

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
-import { clampTextScale } from './deepLinks';
 import { VNSnackbarHost, VNToastHost } from '../widgets/VNToastOverlay';
+import { clampTextScale } from './deepLinks';
 import { ROUTE_TRANSITION_CSS } from './RouteTransition';
 
 /** The device's text scale in the browser: the root font size against the 16 px default. */

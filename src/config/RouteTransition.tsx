@@ -37,7 +37,11 @@ export function RouteTransition({
       key={pageKey}
       className="vn-route"
       data-transition={kind}
-      style={{ animation: `${KEYFRAMES[kind]} 300ms ${timing} backwards`, minHeight: '100vh', position: 'relative' }}
+      style={{
+        animation: `${KEYFRAMES[kind]} 300ms ${timing} backwards`,
+        minHeight: '100vh',
+        position: 'relative',
+      }}
     >
       {children}
     </div>

@@ -5,9 +5,8 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { onBackButton } from '../platform/backButton';
 import { ToastService } from '../services/ToastService';
 import { AppRoutes } from './AppRoutes';
-import { backButtonDecision } from './deepLinks';
+import { backButtonDecision, DEFAULT_WEB_DOMAIN } from './deepLinks';
 import { envValue } from './envAsset';
-import { DEFAULT_WEB_DOMAIN } from './deepLinks';
 import { checkNotificationNavigation, handleUri } from './linkHandler';
 import { ThemeRoot } from './ThemeRoot';
 

@@ -1,7 +1,7 @@
-import { businessTabProvider, BUSINESS_TAB_PAYMENTS } from '../providers/portalTabs';
+import { BUSINESS_TAB_PAYMENTS, businessTabProvider } from '../providers/portalTabs';
 import { debugPrint } from '../services/DebugLog';
 import { NotificationService } from '../services/NotificationService';
-import { QrAuthService, QrAuthSuccess, confirmQrLink } from '../services/QrAuthService';
+import { confirmQrLink, QrAuthService, QrAuthSuccess } from '../services/QrAuthService';
 import { supabaseReady } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { isAllowedRoute, linkLogLines, resolveLink } from './deepLinks';

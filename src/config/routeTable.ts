@@ -124,7 +124,7 @@ export function studioTab(query: URLSearchParams): number {
   const tab = query.get('tab');
   if (tab === null) return 0;
   const index = (STUDIO_TABS as readonly string[]).indexOf(tab);
-  return index < 0 ? 0 : index;
+  return Math.max(0, index);
 }
 
 /** "/registro": the raw reference, none when absent. */

@@ -115,7 +115,8 @@ export class WebAuthnBiometrics implements BiometricsPlatform {
 let platform: BiometricsPlatform | null = null;
 
 function current(): BiometricsPlatform {
-  if (!platform) platform = Capacitor.isNativePlatform() ? new CapacitorBiometrics() : new WebAuthnBiometrics();
+  if (!platform)
+    platform = Capacitor.isNativePlatform() ? new CapacitorBiometrics() : new WebAuthnBiometrics();
   return platform;
 }
 

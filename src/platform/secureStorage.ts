@@ -74,7 +74,10 @@ export class BrowserSecureStorage implements SecureStoragePlatform {
           | CryptoKey
           | undefined;
         if (existing) return existing;
-        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         await request((await this.store(KEY_STORE, 'readwrite')).put(key, MASTER_KEY_ID));
         return key;
       })();
@@ -88,7 +91,11 @@ export class BrowserSecureStorage implements SecureStoragePlatform {
       | undefined;
     if (!entry) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, await this.masterKey(), entry.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv },
+        await this.masterKey(),
+        entry.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // A value written under a lost key cannot be read; it counts as absent.

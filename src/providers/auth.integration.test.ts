@@ -30,7 +30,7 @@ let clock = 0;
 async function device(): Promise<{ client: SupabaseClient; notifier: AuthNotifier; session: UserSession }> {
   const client = clientFor(backend);
   SupabaseClientService.resetForTests();
-  await SupabaseClientService.useClientForTests(client);
+  await SupabaseClientService.adoptClientForTests(client);
   UserSession.trackSessionProof();
   const session = new UserSession();
   return { client, session, notifier: new AuthNotifier(new PassingBiometrics(), session, () => clock) };
@@ -60,7 +60,11 @@ describe('sign-in road against the local backend', () => {
     const id = SupabaseClientService.currentUserId;
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(secure.values.get('supabase_user_id')).toBe(id);
-    const { data: profile } = await admin.from('profiles').select('id, registration_source').eq('id', id).single();
+    const { data: profile } = await admin
+      .from('profiles')
+      .select('id, registration_source')
+      .eq('id', id)
+      .single();
     expect(profile).toEqual({ id, registration_source: 'apk' });
     const { data: user } = await client.auth.getUser();
     expect(user.user?.id).toBe(id);
@@ -100,7 +104,7 @@ describe('sign-in road against the local backend', () => {
     // The library loses its session (storage wiped), while the device keeps its registration.
     const fresh = clientFor(backend);
     SupabaseClientService.resetForTests();
-    await SupabaseClientService.useClientForTests(fresh);
+    await SupabaseClientService.adoptClientForTests(fresh);
     expect(await session.ensureSupabaseSession()).toBe(true);
     const newId = SupabaseClientService.currentUserId as string;
     expect(newId).not.toBe(oldId);
@@ -116,7 +120,7 @@ describe('sign-in road against the local backend', () => {
     const oldId = SupabaseClientService.currentUserId as string;
     secure.values.delete('supabase_refresh_token');
     SupabaseClientService.resetForTests();
-    await SupabaseClientService.useClientForTests(clientFor(backend));
+    await SupabaseClientService.adoptClientForTests(clientFor(backend));
     expect(await session.ensureSupabaseSession()).toBe(true);
     const newId = SupabaseClientService.currentUserId as string;
     expect(secure.values.get('supabase_user_id')).toBe(newId);

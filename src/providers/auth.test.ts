@@ -149,7 +149,7 @@ describe('e-mail sign-in, logout and rename', () => {
   it('names an unregistered device after the e-mail, keeps an existing local name', async () => {
     const client = fakeAuthClient({ id: 'u1', email: 'ana.lopez@example.mx', user_metadata: {} });
     // biome-ignore lint/suspicious/noExplicitAny: fake client
-    await SupabaseClientService.useClientForTests(client as any);
+    await SupabaseClientService.adoptClientForTests(client as any);
     expect(await notifier.signInWithEmail('ana.lopez@example.mx', ' pw ')).toBe(true);
     expect(client.auth.signInWithPassword).toHaveBeenCalledWith({
       email: 'ana.lopez@example.mx',
@@ -166,7 +166,7 @@ describe('e-mail sign-in, logout and rename', () => {
 
   it('shows "Credenciales incorrectas" when no user comes back, and fails offline with the refusal', async () => {
     // biome-ignore lint/suspicious/noExplicitAny: fake client
-    await SupabaseClientService.useClientForTests(fakeAuthClient(null) as any);
+    await SupabaseClientService.adoptClientForTests(fakeAuthClient(null) as any);
     expect(await notifier.signInWithEmail('a@b.mx', 'x')).toBe(false);
     expect(notifier.state.error).toBe('Credenciales incorrectas');
     SupabaseClientService.resetForTests();
@@ -180,7 +180,7 @@ describe('e-mail sign-in, logout and rename', () => {
   it('logout clears the registration and signs out of the backend', async () => {
     const signOut = vi.fn(async () => ({ error: null }));
     // biome-ignore lint/suspicious/noExplicitAny: fake client
-    await SupabaseClientService.useClientForTests(fakeAuthClient(null, signOut) as any);
+    await SupabaseClientService.adoptClientForTests(fakeAuthClient(null, signOut) as any);
     await registered();
     await notifier.logout();
     expect(signOut).toHaveBeenCalled();

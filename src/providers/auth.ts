@@ -4,8 +4,8 @@ import { preferences } from '../platform/preferences';
 import { BiometricService } from '../services/BiometricService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
-import { UserSession } from '../services/UserSession';
 import { UsernameGenerator } from '../services/UsernameGenerator';
+import { UserSession } from '../services/UserSession';
 
 export interface AuthState {
   readonly isLoading: boolean;
@@ -14,12 +14,22 @@ export interface AuthState {
   readonly error: string | null;
 }
 
-export const initialAuthState: AuthState = { isLoading: false, isAuthenticated: false, username: null, error: null };
+export const initialAuthState: AuthState = {
+  isLoading: false,
+  isAuthenticated: false,
+  username: null,
+  error: null,
+};
 
 /** Keeps unset fields; `error` is replaced on every call, so it clears unless given. */
 export function copyAuthState(
   s: AuthState,
-  changes: { isLoading?: boolean; isAuthenticated?: boolean; username?: string | null; error?: string | null },
+  changes: {
+    isLoading?: boolean;
+    isAuthenticated?: boolean;
+    username?: string | null;
+    error?: string | null;
+  },
 ): AuthState {
   return {
     isLoading: changes.isLoading ?? s.isLoading,

@@ -1,5 +1,5 @@
-import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 // Tab indexes of the two portals; set from outside just before the portal opens, kept for the run.
 export interface TabState {

@@ -56,8 +56,7 @@ function fakeClient(tables: Record<string, Row[]>, userId: string | null) {
 
 async function connect(tables: Record<string, Row[]>, userId: string | null) {
   const fake = fakeClient(tables, userId);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a service method named like a hook, not a React hook
-  await SupabaseClientService.useClientForTests(fake.client);
+  await SupabaseClientService.adoptClientForTests(fake.client);
   return fake;
 }
 

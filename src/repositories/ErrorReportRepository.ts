@@ -5,7 +5,6 @@ import { SupabaseClientService } from '../services/SupabaseClientService';
 
 const APP_VERSION = '1.1.7';
 
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide services are classes of static members
 export class ErrorReportRepository {
   /**
    * Stores one report. Never fails towards its caller; answers whether the row was stored, so the

@@ -177,7 +177,6 @@ export function createFakeClient(handler: FakeHandler, userId: string | null = '
 
 /** Makes the fake the backend client of the run, signed in as its user. */
 export async function connectFake(fake: FakeClient): Promise<FakeCall[]> {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a test setter of the client wrapper, not a React hook
-  await SupabaseClientService.useClientForTests(fake.client);
+  await SupabaseClientService.adoptClientForTests(fake.client);
   return fake.calls;
 }

@@ -6,9 +6,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
+import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { AppRoutes } from '../config/AppRoutes';
 import { authStateProvider, useAuthState } from '../providers/auth';
@@ -66,7 +66,8 @@ export default function AuthScreen(): ReactElement {
         return;
       }
     }
-    if (!ok && mounted.current) ToastService.showError(authStateProvider.state.error ?? 'Error de autenticación.');
+    if (!ok && mounted.current)
+      ToastService.showError(authStateProvider.state.error ?? 'Error de autenticación.');
   }
 
   const startPress = () => {
@@ -92,8 +93,30 @@ export default function AuthScreen(): ReactElement {
       }}
     >
       <style>{AUTH_CSS}</style>
-      <Box sx={{ position: 'absolute', width: 220, height: 220, borderRadius: '50%', bgcolor: primary, opacity: 0.05, top: -70, right: -60 }} />
-      <Box sx={{ position: 'absolute', width: 260, height: 260, borderRadius: '50%', bgcolor: 'secondary.main', opacity: 0.06, bottom: -90, left: -80 }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          width: 220,
+          height: 220,
+          borderRadius: '50%',
+          bgcolor: primary,
+          opacity: 0.05,
+          top: -70,
+          right: -60,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          width: 260,
+          height: 260,
+          borderRadius: '50%',
+          bgcolor: 'secondary.main',
+          opacity: 0.06,
+          bottom: -90,
+          left: -80,
+        }}
+      />
       {celebration !== null ? (
         <Box sx={{ textAlign: 'center', animation: 'vn-auth-pop 900ms ease-out both' }}>
           <Box
@@ -129,7 +152,13 @@ export default function AuthScreen(): ReactElement {
             onPointerLeave={endPress}
             onPointerCancel={endPress}
             onContextMenu={(e) => e.preventDefault()}
-            sx={{ fontWeight: 800, color: primary, fontSize: 32, userSelect: 'none', WebkitTouchCallout: 'none' }}
+            sx={{
+              fontWeight: 800,
+              color: primary,
+              fontSize: 32,
+              userSelect: 'none',
+              WebkitTouchCallout: 'none',
+            }}
           >
             {username ? `Hola de nuevo, ${username}!` : 'Bienvenida!'}
           </Typography>
@@ -157,10 +186,16 @@ export default function AuthScreen(): ReactElement {
               animation: isLoading ? 'none' : 'vn-auth-pulse 1500ms ease-in-out infinite alternate',
             }}
           >
-            {isLoading ? <CircularProgress size={40} sx={{ color: 'primary.contrastText' }} /> : <Fingerprint sx={{ fontSize: 64 }} />}
+            {isLoading ? (
+              <CircularProgress size={40} sx={{ color: 'primary.contrastText' }} />
+            ) : (
+              <Fingerprint sx={{ fontSize: 64 }} />
+            )}
           </Box>
           {!isLoading && (
-            <Typography sx={{ mt: 3, color: 'text.secondary', fontSize: 14 }}>Toca la huella para continuar</Typography>
+            <Typography sx={{ mt: 3, color: 'text.secondary', fontSize: 14 }}>
+              Toca la huella para continuar
+            </Typography>
           )}
         </Box>
       )}
@@ -235,7 +270,13 @@ function EmailSheet({
           autoComplete="email"
           slotProps={{
             htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false },
-            input: { startAdornment: <InputAdornment position="start"><MailOutlined /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <MailOutlined />
+                </InputAdornment>
+              ),
+            },
           }}
           sx={{ mb: 2 }}
         />
@@ -246,7 +287,15 @@ function EmailSheet({
           value={password}
           onChange={(e) => setPassword(e.target.value)}
           autoComplete="current-password"
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         {error && (
           <Typography role="alert" sx={{ color: 'error.main', mt: 1.5, fontSize: 14 }}>

@@ -27,7 +27,7 @@ beforeEach(async () => {
     invokeEdge,
   });
   bookingFlowProvider.overrideForTests(flow);
-  AppRoutes.useMemoryRouterForTests('/home');
+  AppRoutes.memoryRouterForTests('/home');
 });
 
 afterEach(() => {

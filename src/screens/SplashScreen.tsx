@@ -2,10 +2,10 @@ import '@fontsource/poppins/700.css';
 import '@fontsource/nunito/500.css';
 import { useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect } from 'react';
+import appIcon from '../assets/app_icon.svg';
 import { AppRoutes } from '../config/AppRoutes';
 import { authStateProvider } from '../providers/auth';
 import { supabaseReady } from '../services/SupabaseClientService';
-import appIcon from '../assets/app_icon.svg';
 
 const SPLASH_CSS = `
 @keyframes vn-splash-fade { from { opacity: 0 } to { opacity: 1 } }
@@ -130,7 +130,14 @@ function Circle({ size, color, style }: { size: number; color: string; style: Re
   return (
     <div
       aria-hidden
-      style={{ position: 'absolute', width: size, height: size, borderRadius: '50%', background: color, ...style }}
+      style={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: color,
+        ...style,
+      }}
     />
   );
 }

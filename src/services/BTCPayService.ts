@@ -65,7 +65,6 @@ async function priceBaseUrl(): Promise<string> {
   return envValue('CRYPTO_PRICE_URL').replace(/\/+$/, '') || PRICE_DEFAULT_BASE_URL;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide services are classes of static members
 export class BTCPayService {
   /** Opens an invoice for a booking; every failure reaches the caller. */
   static async createInvoice(scheduledAt: string, serviceId: string): Promise<BTCPayInvoice> {

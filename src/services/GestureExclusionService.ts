@@ -12,7 +12,6 @@ export const EDGE_STRIP_WIDTH = 40;
 export const EDGE_STRIP_HEIGHT = 200;
 
 /** Exempts screen areas from the system back gesture, so edge drawers open by a swipe. */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide services are classes of static members
 export class GestureExclusionService {
   static async setRects(rects: readonly ExclusionRect[]): Promise<boolean> {
     const maps: GestureRectMap[] = rects.map((r) => ({

@@ -39,7 +39,7 @@ function fakeBackend(userId: string | null) {
   };
   return {
     writes,
-    connect: () => SupabaseClientService.useClientForTests(client as unknown as SupabaseClient),
+    connect: () => SupabaseClientService.adoptClientForTests(client as unknown as SupabaseClient),
     signIn: (id: string) => authListener?.('SIGNED_IN', { user: { id } }),
     failWith: (error: unknown) => {
       failure = error;

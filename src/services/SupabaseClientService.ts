@@ -88,7 +88,8 @@ export class SupabaseClientService {
         // The client restores a stored session asynchronously; wait for it so the first reads
         // of currentUserId see the restored user.
         const restored = await client.auth.getSession().catch(() => null);
-        SupabaseClientService._sessionUserId = restored?.data.session?.user?.id ?? SupabaseClientService._sessionUserId;
+        SupabaseClientService._sessionUserId =
+          restored?.data.session?.user?.id ?? SupabaseClientService._sessionUserId;
         SupabaseClientService._initialized = true;
         debugPrint(`Supabase: Connected to ${url}`);
       } else {
@@ -135,7 +136,7 @@ export class SupabaseClientService {
   }
 
   /** Tests: use an existing client as if initialize had connected it. */
-  static async useClientForTests(client: SupabaseClient): Promise<void> {
+  static async adoptClientForTests(client: SupabaseClient): Promise<void> {
     SupabaseClientService.attach(client);
     const { data } = await client.auth.getSession();
     SupabaseClientService._sessionUserId = data.session?.user?.id ?? null;

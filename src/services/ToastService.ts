@@ -122,7 +122,6 @@ function stackLines(error: unknown, stackTrace: string | null | undefined): stri
 let nextId = 0;
 
 /** The single channel for success, failure, warning and information messages. */
-// biome-ignore lint/complexity/noStaticOnlyClass: process-wide services are classes of static members
 export class ToastService {
   static readonly VNToastType = VNToastType;
 

@@ -1,7 +1,7 @@
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 import { debugPrint } from './DebugLog';
-import { SupabaseClientService, errorText } from './SupabaseClientService';
+import { errorText, SupabaseClientService } from './SupabaseClientService';
 
 const SECURE_USER_ID = 'user_id';
 const SECURE_BACKEND_ID = 'supabase_user_id';
@@ -42,7 +42,8 @@ export class UserSession {
   /** Keeps the latest refresh token of the signed-in backend user in secure storage. */
   static trackSessionProof(): () => void {
     return SupabaseClientService.onAuthChange((_event, session) => {
-      if (session?.refresh_token) void secureStorage.write(SECURE_REFRESH_TOKEN, session.refresh_token).catch(() => {});
+      if (session?.refresh_token)
+        void secureStorage.write(SECURE_REFRESH_TOKEN, session.refresh_token).catch(() => {});
     });
   }
 

@@ -23,7 +23,7 @@ beforeEach(async () => {
   const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
   await theme.loaded;
   themeProvider.overrideForTests(theme);
-  AppRoutes.useMemoryRouterForTests('/home');
+  AppRoutes.memoryRouterForTests('/home');
 });
 
 afterEach(() => {
