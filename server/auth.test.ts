@@ -26,7 +26,11 @@ const authFetch = (path: string, init: RequestInit & { token?: string } = {}) =>
   });
 
 const confirm = (email: string) =>
-  fetch(`${backend.url}/standin/auth/confirm-email`, { method: 'POST', body: JSON.stringify({ email }) });
+  fetch(`${backend.url}/standin/auth/confirm-email`, {
+    method: 'POST',
+    headers: { apikey: backend.serviceKey, Authorization: `Bearer ${backend.serviceKey}` },
+    body: JSON.stringify({ email }),
+  });
 
 const google = (sub: string, email: string, name = 'Usuario Google') =>
   mintTestGoogleIdToken(backend.ctx.jwt, { sub, email, name });
@@ -92,6 +96,13 @@ describe('e-mail and password', () => {
       message: 'Email not confirmed',
     });
 
+    // Only the service key clicks the stand-in confirmation link.
+    const unkeyed = await fetch(`${backend.url}/standin/auth/confirm-email`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey },
+      body: JSON.stringify({ email: 'nueva@example.com' }),
+    });
+    expect(unkeyed.status).toBe(403);
     expect((await confirm('nueva@example.com')).status).toBe(200);
     const ok = await c.auth.signInWithPassword({ email: 'nueva@example.com', password: 'secreto-1' });
     expect(ok.error).toBeNull();

@@ -685,7 +685,11 @@ export const authMount: Mount = (app: Hono, ctx: ServerContext) => {
     }),
   );
 
+  // Stands in for the link in the confirmation mail; only tests and tools holding the service key
+  // may click it, or anyone could take over an address they do not own.
   app.post('/standin/auth/confirm-email', async (c) => {
+    const caller = await ctx.callerFromRequest(c.req.raw);
+    if (caller?.role !== 'service_role') return c.json({ error: 'service role required' }, 403);
     try {
       const b = await body(c);
       if (typeof b.email !== 'string' || !b.email) return c.json({ error: 'email required' }, 400);
