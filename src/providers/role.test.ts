@@ -3,6 +3,7 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import {
+  applicationStatusProvider,
   currentBusinessProvider,
   isAdminProvider,
   isBusinessOwnerProvider,
@@ -111,15 +112,22 @@ describe('role holders', () => {
 
 describe('business ownership', () => {
   it.each([
-    [{ is_verified: true, is_active: true }, true],
-    [{ is_verified: true, is_active: null }, false],
-    [{ is_verified: false, is_active: true }, false],
-    [{ is_verified: true }, false],
-  ])('a business %o makes the owner flag %s', async (flags, owner) => {
+    [{ is_verified: true, is_active: true }, true, 'approved'],
+    [{ is_verified: true, is_active: null }, false, 'rejected'],
+    [{ is_verified: true, is_active: false }, false, 'rejected'],
+    [{ is_verified: false, is_active: true }, false, 'pending'],
+    [{ is_active: true }, false, 'pending'],
+    [{ is_verified: true }, false, 'rejected'],
+  ])('a business %o makes the owner flag %s and the status %s', async (flags, owner, status) => {
     await connect({ businesses: [{ id: 'b1', owner_id: 'u1', name: 'Salon', ...flags }] }, 'u1');
     const row = await new QueryClient().fetchQuery(currentBusinessProvider);
     expect(row?.name).toBe('Salon');
     expect(isBusinessOwnerProvider.select?.(row ?? null)).toBe(owner);
+    expect(applicationStatusProvider.select?.(row ?? null)).toBe(status);
+  });
+
+  it('has no application status without a business', () => {
+    expect(applicationStatusProvider.select?.(null)).toBeNull();
   });
 
   it('is none for a user who owns nothing or while offline, and fails for several rows', async () => {

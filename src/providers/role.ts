@@ -1,5 +1,6 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { SupabaseClientService } from '../services/SupabaseClientService';
+import { UserSession } from '../services/UserSession';
 
 export type UserRole = 'customer' | 'stylist' | 'admin' | 'superadmin' | (string & {});
 
@@ -101,6 +102,29 @@ export const currentBusinessProvider = queryOptions({
 export const isBusinessOwnerProvider = queryOptions({
   ...currentBusinessProvider,
   select: ownsActiveBusiness,
+});
+
+export type ApplicationStatus = 'approved' | 'rejected' | 'pending';
+
+/** The owned business's application status: none without a business. */
+export function applicationStatusOf(row: BusinessRow | null | undefined): ApplicationStatus | null {
+  if (!row) return null;
+  if (row.is_verified !== true) return 'pending';
+  return row.is_active === true ? 'approved' : 'rejected';
+}
+
+export const applicationStatusProvider = queryOptions({
+  ...currentBusinessProvider,
+  select: applicationStatusOf,
+});
+
+/** The device's app-open count, read once per run. */
+export const appOpenCountProvider = queryOptions({
+  queryKey: ['appOpenCount'] as const,
+  queryFn: () => UserSession.getAppOpenCount(),
+  staleTime: Number.POSITIVE_INFINITY,
+  gcTime: Number.POSITIVE_INFINITY,
+  retry: false,
 });
 
 /** Tests: forget the auth-event binding. */
