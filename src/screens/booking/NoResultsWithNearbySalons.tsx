@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatIcon from '@mui/icons-material/Chat';
 import CheckIcon from '@mui/icons-material/Check';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
@@ -7,7 +6,6 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { animate, motion, useMotionValue } from 'motion/react';
@@ -17,6 +15,7 @@ import { type DiscoveredSalon, sanitizeLatin } from '../../models/DiscoveredSalo
 import { inviteSalon, nearbySalonsProvider } from '../../providers/discoveredSalons';
 import { describeError } from '../../services/DebugLog';
 import type { LatLng } from '../../services/LocationService';
+import { BackHeader } from '../../widgets/BackHeader';
 
 // A search without results: unregistered salons nearby, each of which the client can invite
 // through WhatsApp. Drawn in the chat app's colours.
@@ -60,23 +59,7 @@ export function NoResultsWithNearbySalons(props: NoResultsWithNearbySalonsProps)
     <div
       style={{ minHeight: '100dvh', backgroundColor: DARK_GREEN, display: 'flex', flexDirection: 'column' }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', color: '#fff' }}>
-        <IconButton aria-label="Volver" onClick={onBack} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            fontWeight: 700,
-            fontSize: 18,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </Typography>
-      </header>
+      <BackHeader title={title} onBack={onBack} color="#fff" />
       <Typography sx={{ color: 'rgba(255,255,255,0.8)', px: '64px', pb: 2, fontSize: 14 }}>
         {NO_RESULTS_TEXTS.subtitle}
       </Typography>

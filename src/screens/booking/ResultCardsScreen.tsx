@@ -1,9 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import StarIcon from '@mui/icons-material/Star';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
@@ -20,6 +18,7 @@ import { gradientToCss } from '../../config/colorMath';
 import type { OverrideWindow, ResultCard } from '../../models/curate';
 import { haptics } from '../../platform/haptics';
 import { bookingFlowProvider, useBookingFlow } from '../../providers/bookingFlow';
+import { BackHeader } from '../../widgets/BackHeader';
 import { CinematicQuestionText } from '../../widgets/CinematicQuestionText';
 import { formatBadge, priceText, slotWeekdayTime, wholeAmount } from './bookingFormat';
 import {
@@ -237,23 +236,7 @@ export function ResultCardStack({
 
   return (
     <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', minHeight: 56 }}>
-        <IconButton aria-label="Volver" onClick={onBack}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            fontWeight: 700,
-            fontSize: 18,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </Typography>
-      </header>
+      <BackHeader title={title} onBack={onBack} />
       <div style={{ padding: '8px 24px 0' }}>
         <CinematicQuestionText
           text={RESULT_TEXTS.headline}
