@@ -148,46 +148,34 @@ test.describe('booking flow', () => {
     expect(await countAppointments()).toBe(before + 1);
   });
 
-  test('a category tap opens its sheet quickly at 4x CPU slowdown', async ({ page }) => {
-    await page.goto('/home');
-    await expect(page.getByTestId('category-card-1')).toBeVisible();
-    // Let the home screen settle as a person would before tapping.
-    await page.waitForTimeout(1500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // From the finger lifting off the tile to the sheet's first frame on screen.
-    await page.evaluate(() => {
-      const w = window as unknown as { __tapAt?: number; __sheetAt?: number };
-      document.addEventListener(
-        'pointerup',
-        () => {
-          w.__tapAt = performance.now();
-        },
-        { capture: true, once: true },
-      );
-      // The sheet counts as shown at the first frame in which an open drawer is on screen.
-      const watch = () => {
-        if (
-          w.__tapAt !== undefined &&
-          document.querySelector('.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper')
-        ) {
-          w.__sheetAt = performance.now();
-          return;
-        }
-        requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-    });
-    await page.getByTestId('category-card-1').click();
-    await page.waitForFunction(() => (window as unknown as { __sheetAt?: number }).__sheetAt !== undefined);
-    const ms = await page.evaluate(() => {
-      const w = window as unknown as { __tapAt: number; __sheetAt: number };
-      return w.__sheetAt - w.__tapAt;
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`category sheet shown after ${ms.toFixed(0)} ms at 4x slowdown (target 100 ms)`);
-    // A guard against regressions; the figure itself is reported above.
-    expect(ms).toBeLessThan(200);
+  test('a category tap opens its sheet within 100 ms at 4x CPU slowdown', async ({ page }) => {
+    const samples: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.goto('/home');
+      await expect(page.getByTestId('category-card-1')).toBeVisible();
+      // Let the home screen settle as a person would before tapping.
+      await page.waitForTimeout(1500);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // From the finger lifting off the tile to the first frame with the open sheet on screen.
+      await page.evaluate(`
+        document.addEventListener('pointerup', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
+        (function watch() {
+          if (window.__tapAt !== undefined && document.querySelector('.MuiDrawer-root:not(.MuiModal-hidden) .MuiDrawer-paper')) {
+            window.__sheetAt = performance.now();
+            return;
+          }
+          requestAnimationFrame(watch);
+        })();
+      `);
+      await page.getByTestId('category-card-1').click();
+      await page.waitForFunction('window.__sheetAt !== undefined');
+      samples.push((await page.evaluate('window.__sheetAt - window.__tapAt')) as number);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    const median = [...samples].sort((a, b) => a - b)[1];
+    console.log(`category sheet: ${samples.map((s) => s.toFixed(0)).join(', ')} ms at 4x slowdown; median ${median.toFixed(0)} ms`);
+    expect(median).toBeLessThan(100);
   });
 });
 

@@ -33,6 +33,8 @@ const SCREENS: Partial<Record<string, ScreenBinding>> = {
   auth: { load: () => import('../screens/AuthScreen') },
   home: { load: () => import('../screens/booking/HomeWithSubcategorySheet') },
   book: { load: () => import('../screens/BookingFlowScreen') },
+  'payment-methods': { load: () => import('../screens/PaymentMethodsScreen') },
+  'cash-payment': { load: () => import('../screens/CashPaymentScreen') },
 };
 
 /** Lets later screens join the table (used by the screen modules' own registration and tests). */

@@ -170,17 +170,24 @@ export function SubcategorySheet({
 }: SubcategorySheetProps): ReactElement {
   const theme = useTheme();
   const [itemsOf, setItemsOf] = useState<ServiceSubcategory | null>(null);
-  // Each opening replays the question's entrance.
-  const [openings, setOpenings] = useState(0);
+  // The animated question joins a frame after the sheet: its letters and particles are the
+  // costliest part, and the tap must show the sheet at once. Each opening replays its entrance.
+  const [questionShown, setQuestionShown] = useState(false);
   const color = toCss(category.color);
 
   useEffect(() => {
-    if (!open) return;
-    setOpenings((n) => n + 1);
+    if (!open) {
+      setQuestionShown(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setQuestionShown(true));
     // Fetched once the sheet is up, while the client reads the pills, so an item tap does not
     // wait for it and parsing it does not delay the sheet's first frame.
     const timer = setTimeout(() => void loadFlow().catch(() => undefined), 350);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [open]);
 
   const closeAll = () => {
@@ -231,14 +238,17 @@ export function SubcategorySheet({
           >
             {category.emoji}
           </div>
-          <CinematicQuestionText
-            key={openings}
-            text={getCategoryQuestion(category.id)}
-            accentColor={theme.palette.secondary.main}
-            fontSize={20}
-            entranceDuration={1200}
-            flareDuration={800}
-          />
+          {questionShown ? (
+            <CinematicQuestionText
+              text={getCategoryQuestion(category.id)}
+              accentColor={theme.palette.secondary.main}
+              fontSize={20}
+              entranceDuration={1200}
+              flareDuration={800}
+            />
+          ) : (
+            <div style={{ minHeight: 28, flex: 1 }} />
+          )}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
           {category.subcategories.map((sub) => (

@@ -1,0 +1,328 @@
+import AddCardIcon from '@mui/icons-material/AddCard';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import CurrencyBitcoinIcon from '@mui/icons-material/CurrencyBitcoin';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type ElementType, type ReactElement, useEffect, useState } from 'react';
+import { AppRoutes } from '../config/AppRoutes';
+import {
+  type PaymentMethodsNotifier,
+  paymentMethodsProvider,
+  type SavedCard,
+  usePaymentMethods,
+} from '../providers/paymentMethods';
+import { ToastService } from '../services/ToastService';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { SettingsTile } from '../widgets/SettingsTile';
+import { buildSheetHeader } from '../widgets/sheetHeader';
+import { BottomSheet } from './payments/BottomSheet';
+import { CashInfoSheet } from './payments/CashInfoSheet';
+import { PaymentsAppBar } from './payments/PaymentsAppBar';
+
+export const PAYMENT_METHODS_SCREEN_TEXTS = {
+  title: 'Metodos de pago',
+  savedCards: 'Tarjetas guardadas',
+  noCards: 'No tienes tarjetas guardadas',
+  addCard: 'Agregar tarjeta',
+  otherMethods: 'Otros metodos',
+  cashTitle: 'Pago en efectivo',
+  cashSubtitle: 'OXXO, 7-Eleven, tiendas de conveniencia',
+  btcTitle: 'Bitcoin',
+  btcSubtitle: 'Pago con criptomoneda',
+  available: 'Disponible',
+  commission:
+    'Velvona cobra una comision del 3% en todas las transacciones para mantener la plataforma y ofrecer proteccion al cliente.',
+  removeTitle: 'Eliminar tarjeta?',
+  endingIn: ' terminada en ',
+  cancel: 'Cancelar',
+  remove: 'Eliminar',
+} as const;
+
+const T = PAYMENT_METHODS_SCREEN_TEXTS;
+const GREEN = '#4CAF50';
+const RED = '#D32F2F';
+const CASH_RED = '#CC0000';
+const BITCOIN_ORANGE = '#F7931A';
+
+export function cardTitle(card: SavedCard): string {
+  return `${card.displayBrand} ****${card.last4}`;
+}
+
+/**
+ * Shows each new message of the saved-cards state as a toast, then clears it, so the same text
+ * set again later (a second removal) is shown again.
+ */
+export function listenToPaymentMessages(notifier: PaymentMethodsNotifier): () => void {
+  return notifier.store.subscribe((next, prev) => {
+    if (next.successMessage && next.successMessage !== prev.successMessage) {
+      ToastService.showSuccess(next.successMessage);
+      notifier.clearMessages();
+    }
+    if (next.error && next.error !== prev.error) {
+      ToastService.showError(next.error);
+      notifier.clearMessages();
+    }
+  });
+}
+
+export default function PaymentMethodsScreen(): ReactElement {
+  const theme = useTheme();
+  const notifier = paymentMethodsProvider.notifier;
+  const cards = usePaymentMethods((s) => s.cards);
+  const isLoading = usePaymentMethods((s) => s.isLoading);
+  const [cashInfoOpen, setCashInfoOpen] = useState(false);
+  const [removing, setRemoving] = useState<SavedCard | null>(null);
+
+  // A fresh read on every opening; the live flag drops the one of a mount that was undone at once.
+  useEffect(() => {
+    let live = true;
+    queueMicrotask(() => {
+      if (live) void notifier.loadCards();
+    });
+    return () => {
+      live = false;
+    };
+  }, [notifier]);
+
+  useEffect(() => listenToPaymentMessages(notifier), [notifier]);
+
+  const confirmRemoval = () => {
+    const card = removing;
+    setRemoving(null);
+    if (card) void notifier.removeCard(card.id);
+  };
+
+  let cardList: ReactElement;
+  if (isLoading && cards.length === 0) {
+    cardList = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        <CircularProgress size={24} aria-label={T.savedCards} />
+      </div>
+    );
+  } else if (cards.length === 0) {
+    cardList = (
+      <Typography
+        variant="bodyMedium"
+        sx={{ display: 'block', py: '16px', px: '8px', color: alpha(theme.palette.text.primary, 0.6) }}
+      >
+        {T.noCards}
+      </Typography>
+    );
+  } else {
+    cardList = (
+      <ul aria-label={T.savedCards} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {cards.map((card) => (
+          <li key={card.id}>
+            <CardTile card={card} onRemove={() => setRemoving(card)} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div style={{ minHeight: '100dvh', backgroundColor: theme.palette.background.default }}>
+      <PaymentsAppBar title={T.title} />
+      <main style={{ padding: '8px 16px 32px' }}>
+        <div style={{ padding: '16px 8px 4px' }}>
+          <SectionHeader title={T.savedCards} />
+        </div>
+        {cardList}
+        <SettingsTile
+          icon={AddCardIcon}
+          title={T.addCard}
+          onTap={isLoading ? undefined : () => void notifier.addCard()}
+          trailing={isLoading ? <CircularProgress size={18} data-testid="add-card-progress" /> : undefined}
+        />
+        <div style={{ padding: '24px 8px 8px' }}>
+          <SectionHeader title={T.otherMethods} />
+        </div>
+        <OtherMethodTile
+          icon={StorefrontIcon}
+          iconColor={CASH_RED}
+          title={T.cashTitle}
+          subtitle={T.cashSubtitle}
+          tag={T.available}
+          tagColor={GREEN}
+          onTap={() => setCashInfoOpen(true)}
+        />
+        <OtherMethodTile
+          icon={CurrencyBitcoinIcon}
+          iconColor={BITCOIN_ORANGE}
+          title={T.btcTitle}
+          subtitle={T.btcSubtitle}
+          tag={T.available}
+          tagColor={GREEN}
+          onTap={() => AppRoutes.push('/settings/btc-wallet')}
+        />
+        <div
+          style={{
+            marginTop: 24,
+            padding: 16,
+            borderRadius: 12,
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 12,
+            backgroundColor: alpha(theme.palette.primary.main, 0.06),
+          }}
+        >
+          <InfoOutlined sx={{ fontSize: 20, color: theme.palette.primary.main }} />
+          <Typography variant="bodySmall">{T.commission}</Typography>
+        </div>
+      </main>
+      <RemoveCardSheet card={removing} onCancel={() => setRemoving(null)} onConfirm={confirmRemoval} />
+      <CashInfoSheet open={cashInfoOpen} onClose={() => setCashInfoOpen(false)} />
+    </div>
+  );
+}
+
+/** One saved card; only its close symbol acts. */
+function CardTile({ card, onRemove }: { card: SavedCard; onRemove: () => void }): ReactElement {
+  const theme = useTheme();
+  const title = cardTitle(card);
+  return (
+    <SettingsTile
+      icon={CreditCardIcon}
+      iconColor={GREEN}
+      title={title}
+      trailing={
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          {card.expiry ? (
+            <Typography variant="bodySmall" sx={{ color: alpha(theme.palette.text.primary, 0.5) }}>
+              {card.expiry}
+            </Typography>
+          ) : null}
+          <IconButton size="small" aria-label={`${T.remove} ${title}`} onClick={onRemove}>
+            <CloseRounded sx={{ fontSize: 18, color: RED }} />
+          </IconButton>
+        </span>
+      }
+    />
+  );
+}
+
+/** Asks before a card is removed; Escape, the backdrop and a swipe down count as "Cancelar". */
+function RemoveCardSheet({
+  card,
+  onCancel,
+  onConfirm,
+}: {
+  card: SavedCard | null;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): ReactElement {
+  // Keeps the text while the sheet slides out after the choice.
+  const [shown, setShown] = useState<SavedCard | null>(card);
+  if (card && card !== shown) setShown(card);
+  return (
+    <BottomSheet open={card !== null} onClose={onCancel} label={T.removeTitle}>
+      {buildSheetHeader(null, T.removeTitle)}
+      <Typography variant="bodyMedium" sx={{ textAlign: 'center', display: 'block', mb: '24px' }}>
+        {shown ? `${shown.displayBrand}${T.endingIn}${shown.last4}` : ''}
+      </Typography>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <Button variant="outlined" fullWidth onClick={onCancel} sx={{ borderRadius: '12px', py: '12px' }}>
+          {T.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={onConfirm}
+          sx={{
+            borderRadius: '12px',
+            py: '12px',
+            backgroundColor: RED,
+            color: '#ffffff',
+            '&:hover': { backgroundColor: '#b71c1c' },
+          }}
+        >
+          {T.remove}
+        </Button>
+      </div>
+    </BottomSheet>
+  );
+}
+
+interface OtherMethodTileProps {
+  icon: ElementType;
+  iconColor: string;
+  title: string;
+  subtitle: string;
+  tag: string;
+  tagColor: string;
+  onTap: () => void;
+}
+
+/** A payment method other than cards; the whole row is the tap target. */
+function OtherMethodTile({
+  icon: Icon,
+  iconColor,
+  title,
+  subtitle,
+  tag,
+  tagColor,
+  onTap,
+}: OtherMethodTileProps): ReactElement {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        borderRadius: '12px',
+        px: '8px',
+        py: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        gap: '12px',
+      }}
+    >
+      <span
+        style={{
+          flex: 'none',
+          width: 44,
+          height: 44,
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: alpha(iconColor, 0.12),
+        }}
+      >
+        <Icon sx={{ fontSize: 24, color: iconColor }} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: alpha(theme.palette.text.primary, 0.5) }}>
+          {subtitle}
+        </Typography>
+      </span>
+      <span
+        style={{
+          flex: 'none',
+          padding: '2px 8px',
+          borderRadius: 8,
+          fontSize: 11,
+          fontWeight: 600,
+          color: tagColor,
+          backgroundColor: alpha(tagColor, 0.12),
+        }}
+      >
+        {tag}
+      </span>
+      <ChevronRightRounded sx={{ color: alpha(theme.palette.text.primary, 0.25) }} />
+    </ButtonBase>
+  );
+}
