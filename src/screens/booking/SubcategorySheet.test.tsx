@@ -44,9 +44,10 @@ function renderSheet(onItem = vi.fn()) {
 }
 
 describe('SubcategorySheet', () => {
-  it('asks the category question, with the fallback for an unknown category', () => {
+  it('asks the category question, with the fallback for an unknown category', async () => {
     renderSheet();
-    expect(screen.getByText('Manicure, pedicure o algo mas?')).toBeInTheDocument();
+    // The animated question joins a frame after the sheet itself.
+    expect(await screen.findByText('Manicure, pedicure o algo mas?')).toBeInTheDocument();
     expect(getCategoryQuestion('otra')).toBe('Que servicio te interesa?');
   });
 
