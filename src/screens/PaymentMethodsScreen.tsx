@@ -83,16 +83,17 @@ export default function PaymentMethodsScreen(): ReactElement {
 
   // A fresh read on every opening; the live flag drops the one of a mount that was undone at once.
   useEffect(() => {
+    const holder = paymentMethodsProvider.notifier;
     let live = true;
     queueMicrotask(() => {
-      if (live) void notifier.loadCards();
+      if (live) void holder.loadCards();
     });
     return () => {
       live = false;
     };
-  }, [notifier]);
+  }, []);
 
-  useEffect(() => listenToPaymentMessages(notifier), [notifier]);
+  useEffect(() => listenToPaymentMessages(paymentMethodsProvider.notifier), []);
 
   const confirmRemoval = () => {
     const card = removing;
@@ -184,28 +185,29 @@ export default function PaymentMethodsScreen(): ReactElement {
   );
 }
 
-/** One saved card; only its close symbol acts. */
+/**
+ * One saved card; only its close symbol acts. Laid out as a `SettingsTile` row, but not built
+ * from one: a tile without a tap action is a disabled button, and that would mark the close
+ * symbol inside it as disabled for assistive technology.
+ */
 function CardTile({ card, onRemove }: { card: SavedCard; onRemove: () => void }): ReactElement {
   const theme = useTheme();
   const title = cardTitle(card);
   return (
-    <SettingsTile
-      icon={CreditCardIcon}
-      iconColor={GREEN}
-      title={title}
-      trailing={
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-          {card.expiry ? (
-            <Typography variant="bodySmall" sx={{ color: alpha(theme.palette.text.primary, 0.5) }}>
-              {card.expiry}
-            </Typography>
-          ) : null}
-          <IconButton size="small" aria-label={`${T.remove} ${title}`} onClick={onRemove}>
-            <CloseRounded sx={{ fontSize: 18, color: RED }} />
-          </IconButton>
-        </span>
-      }
-    />
+    <div style={{ display: 'flex', alignItems: 'center', padding: '16px 8px', borderRadius: 12 }}>
+      <CreditCardIcon sx={{ fontSize: 24, color: GREEN }} />
+      <Typography variant="bodyLarge" sx={{ fontWeight: 500, flex: 1, ml: '16px' }}>
+        {title}
+      </Typography>
+      {card.expiry ? (
+        <Typography variant="bodySmall" sx={{ color: alpha(theme.palette.text.primary, 0.5), mr: '4px' }}>
+          {card.expiry}
+        </Typography>
+      ) : null}
+      <IconButton size="small" aria-label={`${T.remove} ${title}`} onClick={onRemove}>
+        <CloseRounded sx={{ fontSize: 18, color: RED }} />
+      </IconButton>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useTheme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useTheme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 
 /** A modal bottom sheet with round top corners, closed by swiping down, the backdrop or Escape. */

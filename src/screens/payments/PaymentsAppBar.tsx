@@ -26,7 +26,13 @@ export function PaymentsAppBar({
       <Typography
         variant="titleLarge"
         component="h1"
-        sx={{ fontWeight: 700, ml: '4px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{
+          fontWeight: 700,
+          ml: '4px',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {title}
       </Typography>
