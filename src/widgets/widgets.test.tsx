@@ -86,10 +86,17 @@ describe('settings rows', () => {
     expect(screen.getByText('v1')).toBeInTheDocument();
     rerender(
       <ThemeProvider theme={theme}>
-        <SettingsTile icon={SettingsRounded} title="Ajustes" />
+        <SettingsTile
+          icon={SettingsRounded}
+          title="Ajustes"
+          trailing={<button type="button">Quitar</button>}
+        />
       </ThemeProvider>,
     );
     expect(screen.queryByTestId('settings-tile-chevron')).toBeNull();
+    // A row without an action is not a (disabled) button, so its trailing control stays usable.
+    expect(screen.getByRole('button', { name: 'Quitar' })).toBeEnabled();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
   it('marks a selected option with a check and a tint, and an unselected one with neither', () => {
