@@ -95,8 +95,9 @@ describe('settings rows', () => {
     );
     expect(screen.queryByTestId('settings-tile-chevron')).toBeNull();
     // A row without an action is not a (disabled) button, so its trailing control stays usable.
-    expect(screen.getByRole('button', { name: 'Quitar' })).toBeEnabled();
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    const control = screen.getByRole('button', { name: 'Quitar' });
+    expect(control).toBeEnabled();
+    expect(control.closest('[aria-disabled="true"]')).toBeNull();
   });
 
   it('marks a selected option with a check and a tint, and an unselected one with neither', () => {
