@@ -1,13 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelvonaApp } from './config/VelvonaApp';
+import { ToastService } from './services/ToastService';
 import { prepareStart } from './startup';
 
-// Browser tests reach the toast channel directly; never part of a normal build.
+// Browser tests reach the toast channel directly; a normal build leaves it unexposed.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  void import('./services/ToastService').then(({ ToastService }) => {
-    (window as unknown as { __vnToastService: unknown }).__vnToastService = ToastService;
-  });
+  (window as unknown as { __vnToastService: unknown }).__vnToastService = ToastService;
 }
 
 async function main(): Promise<void> {
