@@ -174,7 +174,9 @@ test.describe('booking flow', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
     const median = [...samples].sort((a, b) => a - b)[1];
-    console.log(`category sheet: ${samples.map((s) => s.toFixed(0)).join(', ')} ms at 4x slowdown; median ${median.toFixed(0)} ms`);
+    console.log(
+      `category sheet: ${samples.map((s) => s.toFixed(0)).join(', ')} ms at 4x slowdown; median ${median.toFixed(0)} ms`,
+    );
     expect(median).toBeLessThan(100);
   });
 });

@@ -25,7 +25,9 @@ const unit = run('unit and integration tests', [
   '--reporter=json',
   `--outputFile.json=${vitestJson}`,
 ]);
-const e2e = run('browser tests', [path.join(root, 'scripts/e2e.mjs')], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson });
+const e2e = run('browser tests', [path.join(root, 'scripts/e2e.mjs')], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
+});
 
 // One plain summary line over both runners.
 let passed = 0;
