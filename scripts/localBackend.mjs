@@ -21,9 +21,14 @@ export async function startLocalBackend({ root, persistent, port = 54321, dataDi
   const url = `http://127.0.0.1:${port}`;
   let anonKey = null;
   let buffer = '';
+  let pending = '';
   child.stdout.on('data', (chunk) => {
     const text = chunk.toString();
-    process.stdout.write(text.replace(/^/gm, '[backend] '));
+    // Whole lines only, each marked as the backend's.
+    pending += text;
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) process.stdout.write(`[backend] ${line}\n`);
     buffer += text;
     const m = /SUPABASE_ANON_KEY=(\S+)/.exec(buffer);
     if (m) anonKey = m[1];
