@@ -9,8 +9,9 @@ import { presentPaymentSheet } from '../platform/paymentSheet';
 import type { BookingRepository } from '../repositories/BookingRepository';
 import { ErrorReportRepository } from '../repositories/ErrorReportRepository';
 import { type BTCPayInvoice, BTCPayService } from '../services/BTCPayService';
-import { CurateService, type EdgeReply, invokeEdgeFunction } from '../services/CurateService';
+import { CurateService } from '../services/CurateService';
 import { debugPrint, describeError } from '../services/DebugLog';
+import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { FollowUpService } from '../services/FollowUpService';
 import { LatLng, LocationService } from '../services/LocationService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
@@ -225,11 +226,6 @@ class PaymentSheetError extends Error {
 
 /** The appointment could not be written although its payment went through. */
 class PaidBookingNotWrittenError extends Error {}
-
-function edgeErrorText(data: unknown): string | null {
-  if (!isJsonObject(data) || data.error === undefined || data.error === null) return null;
-  return typeof data.error === 'string' ? data.error : JSON.stringify(data.error);
-}
 
 function requiredText(data: Record<string, unknown>, key: string): string {
   const v = data[key];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BtcPrice } from '../services/BTCPayService';
-import type { EdgeReply } from '../services/CurateService';
 import { setDebugPrint } from '../services/DebugLog';
+import type { EdgeReply } from '../services/edgeFunctions';
 import { ToastService } from '../services/ToastService';
 import { BtcDeposit, BtcWalletNotifier, btcWalletProvider, WALLET_TEXTS } from './btcWallet';
 

@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isJsonObject, parseIsoDateTime } from '../models/jsonFields';
 import { BTCPayService, type BtcPrice } from '../services/BTCPayService';
-import { type EdgeReply, invokeEdgeFunction } from '../services/CurateService';
 import { debugPrint, describeError } from '../services/DebugLog';
+import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 
@@ -149,11 +149,6 @@ export interface BtcWalletDeps {
 
 type Answer = Record<string, unknown>;
 
-function errorTextOf(data: unknown): string | null {
-  if (!isJsonObject(data) || data.error === undefined || data.error === null) return null;
-  return typeof data.error === 'string' ? data.error : JSON.stringify(data.error);
-}
-
 function textOf(a: Answer | null, key: string): string | null {
   const v = a?.[key];
   return typeof v === 'string' ? v : null;
@@ -216,7 +211,7 @@ export class BtcWalletNotifier {
       });
       const { status, data } = await Promise.race([this.invokeEdge('btc-wallet', body), timeout]);
       debugPrint(`btc-wallet: action=${action} status=${status}`);
-      if (status !== 200) throw new Error(errorTextOf(data) ?? `Error del servidor (${status})`);
+      if (status !== 200) throw new Error(edgeErrorText(data) ?? `Error del servidor (${status})`);
       if (!isJsonObject(data)) throw new Error(`Error del servidor (${status})`);
       return data;
     } catch (error) {
@@ -356,7 +351,7 @@ export class BtcWalletNotifier {
         ToastService.showSuccess(WALLET_TEXTS.totpEnabled);
         return true;
       }
-      this.update({ isLoading: false, error: errorTextOf(answer) });
+      this.update({ isLoading: false, error: edgeErrorText(answer) });
       return false;
     } catch (error) {
       this.update({ isLoading: false, error: ToastService.friendlyError(error) });
@@ -374,7 +369,7 @@ export class BtcWalletNotifier {
       }
       const address = textOf(answer, 'address');
       if (!address) {
-        this.update({ isLoading: false, error: errorTextOf(answer) ?? WALLET_TEXTS.unknown });
+        this.update({ isLoading: false, error: edgeErrorText(answer) ?? WALLET_TEXTS.unknown });
         return false;
       }
       this.update({
@@ -411,7 +406,7 @@ export class BtcWalletNotifier {
         return null;
       }
       if (answer.success !== true) {
-        this.update({ isLoading: false, error: errorTextOf(answer) ?? WALLET_TEXTS.unknown });
+        this.update({ isLoading: false, error: edgeErrorText(answer) ?? WALLET_TEXTS.unknown });
         return null;
       }
       const txid = textOf(answer, 'txid');

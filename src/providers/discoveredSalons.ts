@@ -4,8 +4,8 @@ import { envValue } from '../config/envAsset';
 import { DiscoveredSalon } from '../models/DiscoveredSalon';
 import { isJsonObject } from '../models/jsonFields';
 import { openExternal } from '../platform/links';
-import { invokeEdgeFunction } from '../services/CurateService';
 import { debugPrint, describeError } from '../services/DebugLog';
+import { invokeEdgeFunction } from '../services/edgeFunctions';
 import { NOT_INITIALIZED_MESSAGE, SupabaseClientService } from '../services/SupabaseClientService';
 
 // Unregistered salons near a point, and the client's invitation of one: a WhatsApp message with a

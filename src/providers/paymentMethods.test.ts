@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EdgeReply } from '../services/CurateService';
 import { setDebugPrint } from '../services/DebugLog';
+import type { EdgeReply } from '../services/edgeFunctions';
 import { ToastService } from '../services/ToastService';
 import type { PaymentSheetOutcome } from './bookingFlow';
 import { PAYMENT_METHODS_TEXTS, PaymentMethodsNotifier, SavedCard } from './paymentMethods';

@@ -2,8 +2,8 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isJsonObject } from '../models/jsonFields';
 import { presentPaymentSheet } from '../platform/paymentSheet';
-import { type EdgeReply, invokeEdgeFunction } from '../services/CurateService';
 import { debugPrint, describeError } from '../services/DebugLog';
+import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import type { PaymentSheetOutcome } from './bookingFlow';
@@ -136,11 +136,6 @@ async function presentPlatformSetupSheet(request: SetupSheetRequest): Promise<Pa
   return { status };
 }
 
-function errorTextOf(data: unknown): string | null {
-  if (!isJsonObject(data) || data.error === undefined || data.error === null) return null;
-  return typeof data.error === 'string' ? data.error : JSON.stringify(data.error);
-}
-
 function presentText(data: Record<string, unknown>, key: string): string | null {
   const v = data[key];
   return typeof v === 'string' && v !== '' ? v : null;
@@ -173,7 +168,7 @@ export class PaymentMethodsNotifier {
     if (!this.isBackendReady()) return null;
     try {
       const { status, data } = await this.invokeEdge('stripe-payment-methods', body);
-      if (status !== 200) throw new Error(errorTextOf(data) ?? PAYMENT_METHODS_TEXTS.serverFallback);
+      if (status !== 200) throw new Error(edgeErrorText(data) ?? PAYMENT_METHODS_TEXTS.serverFallback);
       if (!isJsonObject(data)) throw new Error(PAYMENT_METHODS_TEXTS.serverFallback);
       return data;
     } catch (error) {

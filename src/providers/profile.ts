@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isJsonObject, parseIsoDateTime } from '../models/jsonFields';
-import { invokeEdgeFunction } from '../services/CurateService';
 import { debugPrint } from '../services/DebugLog';
+import { invokeEdgeFunction } from '../services/edgeFunctions';
 import { LatestOnly, type PlaceLocation } from '../services/PlacesService';
 import { errorText, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';

@@ -1,7 +1,7 @@
 import { envValue, loadEnvAsset } from '../config/envAsset';
 import { isJsonObject, JsonReader, JsonShapeError } from '../models/jsonFields';
-import { invokeEdgeFunction } from './CurateService';
 import { debugPrint, describeError } from './DebugLog';
+import { edgeErrorText, invokeEdgeFunction } from './edgeFunctions';
 import { SupabaseClientService } from './SupabaseClientService';
 
 // Bitcoin invoices of bookings (behind the `btcpay-invoice` edge function) and the public price of
@@ -51,11 +51,6 @@ export class BTCPayInvoice {
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 let fetchFn: FetchFn = (input, init) => fetch(input, init);
 
-function errorTextOf(data: unknown): string | null {
-  if (!isJsonObject(data) || data.error === undefined || data.error === null) return null;
-  return typeof data.error === 'string' ? data.error : JSON.stringify(data.error);
-}
-
 async function priceBaseUrl(): Promise<string> {
   try {
     await loadEnvAsset();
@@ -75,8 +70,8 @@ export class BTCPayService {
         scheduled_at: scheduledAt,
         payment_type: 'full',
       });
-      if (status !== 200) throw new Error(errorTextOf(data) ?? INVOICE_FALLBACK);
-      const refusal = errorTextOf(data);
+      if (status !== 200) throw new Error(edgeErrorText(data) ?? INVOICE_FALLBACK);
+      const refusal = edgeErrorText(data);
       if (refusal !== null) throw new Error(refusal);
       return BTCPayInvoice.fromJson(data);
     } catch (error) {
