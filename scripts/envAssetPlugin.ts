@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Plugin } from 'vite';
+import { readDotEnv } from './dotenv.mjs';
 
 // Keys the app reads from its environment asset. Values come from `.env` and the build's own
 // environment (which wins, so `npm start` can point the app at the local backend).
@@ -21,22 +20,6 @@ export const ENV_ASSET_KEYS = [
   'ANDROID_CERT_SHA1',
 ] as const;
 
-function parse(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[line.slice(0, eq).trim()] = value;
-  }
-  return out;
-}
-
 export function envAssetPlugin(root = process.cwd()): Plugin {
   const id = 'virtual:velvona-env';
   const resolved = `\0${id}`;
@@ -47,8 +30,7 @@ export function envAssetPlugin(root = process.cwd()): Plugin {
     },
     load(source) {
       if (source !== resolved) return null;
-      const file = path.join(root, '.env');
-      const fromFile = fs.existsSync(file) ? parse(fs.readFileSync(file, 'utf8')) : {};
+      const fromFile = readDotEnv(root);
       const values: Record<string, string> = {};
       for (const key of ENV_ASSET_KEYS) {
         const fromProcess = process.env[`VELVONA_${key}`];

@@ -1,24 +1,13 @@
 // npm start: the app at http://localhost:5173 on the local backend with demo data, unless a `.env`
 // names a usable hosted backend. Without either, the app runs offline.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
+import { readDotEnv } from './dotenv.mjs';
 import { backendEnvForApp, startLocalBackend } from './localBackend.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-function readDotEnv() {
-  const file = path.join(root, '.env');
-  if (!fs.existsSync(file)) return {};
-  const out = {};
-  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2].replace(/^["']|["']$/g, '');
-  }
-  return out;
-}
-
-const dotEnv = readDotEnv();
+const dotEnv = readDotEnv(root);
 const hosted =
   dotEnv.SUPABASE_URL && dotEnv.SUPABASE_ANON_KEY && !dotEnv.SUPABASE_URL.includes('PLACEHOLDER');
 const children = [];

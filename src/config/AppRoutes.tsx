@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactElement, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -24,7 +24,6 @@ export interface RouteArgs {
 interface ScreenBinding {
   // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props
   load: () => Promise<{ default: ComponentType<any> }>;
-  props?: (args: RouteArgs) => Record<string, unknown>;
 }
 
 // Screens by route name. A route without a binding shows the not-found page until its screen lands.
@@ -37,12 +36,8 @@ const SCREENS: Partial<Record<string, ScreenBinding>> = {
   'cash-payment': { load: () => import('../screens/CashPaymentScreen') },
 };
 
-/** Lets later screens join the table (used by the screen modules' own registration and tests). */
-export function bindScreen(name: string, binding: ScreenBinding): void {
-  SCREENS[name] = binding;
-}
-
-export const ROUTE_PROPS: Record<string, (args: RouteArgs) => Record<string, unknown>> = {
+/** How each route's screen is built from the path parameters, the query and the pushed extra. */
+const ROUTE_PROPS: Record<string, (args: RouteArgs) => Record<string, unknown>> = {
   providers: ({ query }) => ({ ...providersArgs(query) }),
   'provider-detail': ({ params }) => ({ salonId: params.id }),
   booking: ({ params }) => ({ salonId: params.providerId, serviceId: params.serviceId }),
@@ -76,7 +71,7 @@ function RoutedScreen({ entry }: { entry: RouteEntry }): ReactElement {
   if (!binding) return <NotFoundPage />;
   const Screen = lazyScreen(entry.name, binding);
   const extra = (location.state as NavState | null)?.extra;
-  const propsFn = binding.props ?? ROUTE_PROPS[entry.name];
+  const propsFn = ROUTE_PROPS[entry.name];
   const props = propsFn ? propsFn({ params, query, extra }) : {};
   return (
     <RouteTransition kind={entry.transition} pageKey={location.key}>
@@ -166,12 +161,3 @@ export const AppRoutes = {
     return `${l.pathname}${l.search}${l.hash}`;
   },
 };
-
-/** Scrolls a freshly shown page to the top, as a new page on a stack would be. */
-export function useScrollTopOnEnter(): void {
-  const location = useLocation();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
-  useEffect(() => {
-    window.scrollTo?.(0, 0);
-  }, [location.key]);
-}

@@ -5,24 +5,6 @@ export type EnvMap = Readonly<Record<string, string>>;
 let cached: EnvMap | null = null;
 let override: EnvMap | null = null;
 
-/** Parses "KEY=value" lines; blank lines and # comments are skipped; quotes around a value are dropped. */
-export function parseEnv(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
-  return out;
-}
-
 export async function loadEnvAsset(): Promise<EnvMap> {
   if (override) return override;
   if (cached) return cached;
