@@ -102,6 +102,24 @@ export class RealtimeHub {
     if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(encodeFrame(conn.vsn, msg));
   }
 
+  /** A channel's system notice (subscription confirmed, token refused). */
+  private system(
+    conn: Conn,
+    joinRef: Message['join_ref'],
+    topic: string,
+    extension: string,
+    status: 'ok' | 'error',
+    message: string,
+  ) {
+    this.send(conn, {
+      join_ref: joinRef,
+      ref: null,
+      topic,
+      event: 'system',
+      payload: { extension, status, message, channel: topic.replace(/^realtime:/, '') },
+    });
+  }
+
   private reply(conn: Conn, msg: Message, status: 'ok' | 'error', response: Record<string, unknown>) {
     this.send(conn, {
       join_ref: msg.join_ref,
@@ -189,18 +207,7 @@ export class RealtimeHub {
       })),
     });
     if (bindings.length > 0) {
-      this.send(conn, {
-        join_ref: msg.join_ref,
-        ref: null,
-        topic: msg.topic,
-        event: 'system',
-        payload: {
-          extension: 'postgres_changes',
-          status: 'ok',
-          message: 'Subscribed to PostgreSQL',
-          channel: msg.topic.replace(/^realtime:/, ''),
-        },
-      });
+      this.system(conn, msg.join_ref, msg.topic, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
     }
   }
 
@@ -211,18 +218,7 @@ export class RealtimeHub {
     const caller = typeof token === 'string' ? await this.callerFor(conn.apikey, token) : null;
     channel.caller = caller;
     if (!caller) {
-      this.send(conn, {
-        join_ref: channel.joinRef,
-        ref: null,
-        topic: msg.topic,
-        event: 'system',
-        payload: {
-          extension: 'system',
-          status: 'error',
-          message: 'Invalid token',
-          channel: msg.topic.replace(/^realtime:/, ''),
-        },
-      });
+      this.system(conn, channel.joinRef, msg.topic, 'system', 'error', 'Invalid token');
     }
   }
 
