@@ -5,19 +5,13 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { onBackButton } from '../platform/backButton';
 import { ToastService } from '../services/ToastService';
 import { AppRoutes } from './AppRoutes';
-import { backButtonDecision, DEFAULT_WEB_DOMAIN } from './deepLinks';
-import { envValue } from './envAsset';
+import { backButtonDecision, webDomain } from './deepLinks';
 import { checkNotificationNavigation, handleUri } from './linkHandler';
 import { ThemeRoot } from './ThemeRoot';
 
 export const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
 });
-
-/** The product's web domain, a deployment setting. */
-export function webDomain(): string {
-  return envValue('WEB_DOMAIN') || DEFAULT_WEB_DOMAIN;
-}
 
 /** Back with nothing to pop: leave the app from the entry screens, else go home. */
 export function didPopRoute(): boolean {

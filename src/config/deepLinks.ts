@@ -1,9 +1,16 @@
+import { envValue } from './envAsset';
+
 // Decisions on incoming links, kept pure so they can be tested without the UI.
 
 export const UUID_REGEX = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 export const SAFE_PARAM_REGEX = /^[a-zA-Z0-9\-_]+$/;
 
 export const DEFAULT_WEB_DOMAIN = 'velvona.mx';
+
+/** The product's web domain, a deployment setting. */
+export function webDomain(): string {
+  return envValue('WEB_DOMAIN') || DEFAULT_WEB_DOMAIN;
+}
 
 export type LinkAction =
   | { kind: 'ignore' }

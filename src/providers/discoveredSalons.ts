@@ -1,6 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { DEFAULT_WEB_DOMAIN } from '../config/deepLinks';
-import { envValue } from '../config/envAsset';
+import { webDomain } from '../config/deepLinks';
 import { DiscoveredSalon } from '../models/DiscoveredSalon';
 import { isJsonObject } from '../models/jsonFields';
 import { openExternal } from '../platform/links';
@@ -52,10 +51,6 @@ export const nearbySalonsProvider = (key: NearbySalonsKey) =>
     gcTime: Number.POSITIVE_INFINITY,
     retry: false,
   });
-
-function webDomain(): string {
-  return envValue('WEB_DOMAIN') || DEFAULT_WEB_DOMAIN;
-}
 
 /** The salon's registration page with what is known of it, form-encoded in a fixed order. */
 export function registrationLink(salon: DiscoveredSalon, phone: string): string {

@@ -1,6 +1,6 @@
 import '@fontsource/poppins/700.css';
 import '@fontsource/nunito/500.css';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect } from 'react';
 import appIcon from '../assets/app_icon.svg';
 import { AppRoutes } from '../config/AppRoutes';
@@ -28,13 +28,6 @@ export async function decideSplashTarget(hold: (ms: number) => Promise<void>): P
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function alpha(hex: string, a: number): string {
-  const m = /^#?([0-9a-f]{6})$/i.exec(hex);
-  if (!m) return hex;
-  const n = Number.parseInt(m[1], 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
-}
 
 export default function SplashScreen(): ReactElement {
   const theme = useTheme();
