@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isJsonObject, parseIsoDateTime } from '../models/jsonFields';
+import { localDateText } from '../models/localTime';
 import { debugPrint } from '../services/DebugLog';
 import { invokeEdgeFunction } from '../services/edgeFunctions';
 import { LatestOnly, type PlaceLocation } from '../services/PlacesService';
@@ -97,14 +98,6 @@ function asText(v: unknown): string | null {
 
 function asNumber(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-/** The local calendar date of a date-time as "YYYY-MM-DD". */
-function localDateText(d: Date): string {
-  const y = String(d.getFullYear()).padStart(4, '0');
-  const m = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${y}-${m}-${day}`;
 }
 
 function stateFromRow(row: Record<string, unknown>): ProfileState {

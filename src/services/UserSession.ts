@@ -1,3 +1,4 @@
+import { localDateTimeText } from '../models/localTime';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 import { debugPrint } from './DebugLog';
@@ -7,14 +8,6 @@ const SECURE_USER_ID = 'user_id';
 const SECURE_BACKEND_ID = 'supabase_user_id';
 // Proof of the backend session this device holds, for moving a profile after the session is lost.
 const SECURE_REFRESH_TOKEN = 'supabase_refresh_token';
-
-/** The device's local time as ISO 8601 text without an offset. */
-export function localIsoNow(now: Date = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T${p(now.getHours())}:${p(
-    now.getMinutes(),
-  )}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`;
-}
 
 async function readMigrating(key: string, logLine: string): Promise<string | null> {
   const secure = await secureStorage.read(key);
@@ -56,7 +49,7 @@ export class UserSession {
   }
 
   async register(username: string): Promise<void> {
-    const now = localIsoNow();
+    const now = localDateTimeText();
     await secureStorage.write(SECURE_USER_ID, crypto.randomUUID());
     await preferences.setString('username', username);
     await preferences.setString('registered_at', now);
@@ -76,7 +69,7 @@ export class UserSession {
   }
 
   async updateLastLogin(): Promise<void> {
-    await preferences.setString('last_login_at', localIsoNow());
+    await preferences.setString('last_login_at', localDateTimeText());
   }
 
   async saveSupabaseUserId(id: string): Promise<void> {

@@ -11,9 +11,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import type { FollowUpOption, FollowUpQuestion } from '../../models/FollowUpQuestion';
+import { localDateText } from '../../models/localTime';
 import { type BookingFlowNotifier, bookingFlowProvider, useBookingFlow } from '../../providers/bookingFlow';
 import { CinematicQuestionText } from '../../widgets/CinematicQuestionText';
-import { daysFromToday, isoDateOf } from './bookingFormat';
+import { daysFromToday } from './bookingFormat';
 
 // One follow-up question per page; each answer goes to the flow, which moves on.
 
@@ -262,7 +263,7 @@ function DatePickerAnswer({ onAnswer }: { onAnswer: (v: string) => void }) {
             initialDate={daysFromToday(14)}
             onClose={(picked) => {
               setOpen(false);
-              if (picked && shown.current) onAnswer(isoDateOf(picked));
+              if (picked && shown.current) onAnswer(localDateText(picked));
             }}
           />
         </Suspense>

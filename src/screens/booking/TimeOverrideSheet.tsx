@@ -5,8 +5,9 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
 import { OverrideWindow } from '../../models/curate';
+import { localDateText } from '../../models/localTime';
 import { ToastService } from '../../services/ToastService';
-import { daysFromToday, isoDateOf } from './bookingFormat';
+import { daysFromToday } from './bookingFormat';
 
 // "Cuando prefieres?": a day range or a date, optionally narrowed to a time of day.
 
@@ -42,7 +43,7 @@ export function buildOverrideWindow(
   date: Date | null,
 ): OverrideWindow | null {
   if (date) {
-    const day = isoDateOf(date);
+    const day = localDateText(date);
     return new OverrideWindow(day, timeOfDay, day);
   }
   if (!range) return null;

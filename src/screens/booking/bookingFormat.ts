@@ -55,14 +55,6 @@ export function formatBadge(key: string): string {
   return BADGE_LABELS[key] ?? key;
 }
 
-/** A local calendar date as "YYYY-MM-DD". */
-export function isoDateOf(d: Date): string {
-  const y = String(d.getFullYear()).padStart(4, '0');
-  const m = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${y}-${m}-${day}`;
-}
-
 /** Today at local midnight plus a number of days. */
 export function daysFromToday(days: number, now: Date = new Date()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
