@@ -1,5 +1,5 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { Outlet, useLocation } from 'react-router';
+import { type ReactElement, useLayoutEffect } from 'react';
+import { Outlet } from 'react-router';
 import { VNSnackbarHost, VNToastHost } from '../widgets/VNToastOverlay';
 import { clampTextScale } from './deepLinks';
 import { ROUTE_TRANSITION_CSS } from './RouteTransition';
@@ -11,15 +11,17 @@ function deviceTextScale(): number {
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
+// The app's sizes are in rem, so holding the root font size to the clamped scale applies it to
+// everything below. Read once, before the root size is set.
+const textScale = clampTextScale(deviceTextScale());
+
 /** Around every page: the clamped text scale, the transitions and the toast host. */
 export function RootLayout(): ReactElement {
-  const [scale] = useState(() => clampTextScale(deviceTextScale()));
-  const location = useLocation();
-  useEffect(() => {
-    document.documentElement.style.setProperty('--vn-text-scale', String(scale));
-  }, [scale]);
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = `${16 * textScale}px`;
+  }, []);
   return (
-    <div data-path={location.pathname} style={{ minHeight: '100vh', fontSize: `${scale}rem` }}>
+    <div style={{ minHeight: '100vh' }}>
       <style>{ROUTE_TRANSITION_CSS}</style>
       <Outlet />
       <VNToastHost />
