@@ -12,7 +12,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const serverEntry = path.join(root, 'server/index.ts');
   if (fs.existsSync(serverEntry) && !process.env.E2E_OFFLINE) {
     const { startBackend } = await import('../server/index');
-    const backend = await startBackend({ dataDir: null, port: 54329, quiet: true });
+    const backend = await startBackend({ dataDir: null, port: Number(process.env.E2E_BACKEND_PORT || 54329), quiet: true });
     stops.push(() => backend.stop());
     const { backendEnvForApp } = await import('../scripts/localBackend.mjs');
     Object.assign(env, backendEnvForApp({ url: backend.url, anonKey: backend.anonKey }));
@@ -27,7 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     root,
     logLevel: 'warn',
     build: { outDir },
-    preview: { port: 4173, strictPort: true, host: 'localhost' },
+    preview: { port: Number(process.env.E2E_PREVIEW_PORT || 4173), strictPort: true, host: 'localhost' },
   });
   stops.push(
     () =>
