@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { preferences } from './preferences';
 
 // Local user verification. Android: the biometric plugin (strong biometrics only, no device-credential
@@ -19,28 +19,29 @@ export interface BiometricsPlatform {
   authenticate(options: BiometricOptions): Promise<boolean>;
 }
 
-interface NativeBiometric {
-  checkBiometry(): Promise<{ isAvailable: boolean; deviceIsSecure?: boolean }>;
-  authenticate(options: {
-    reason: string;
-    allowDeviceCredential: boolean;
-    androidConfirmationRequired: boolean;
-  }): Promise<void>;
+// Loaded on first use, so the browser build never fetches the native plugin's module.
+function nativePlugin() {
+  return import('@aparajita/capacitor-biometric-auth');
 }
 
 class CapacitorBiometrics implements BiometricsPlatform {
-  private readonly plugin = registerPlugin<NativeBiometric>('BiometricAuth');
   async canCheckBiometrics(): Promise<boolean> {
-    return (await this.plugin.checkBiometry()).isAvailable;
+    const { BiometricAuth } = await nativePlugin();
+    return (await BiometricAuth.checkBiometry()).strongBiometryIsAvailable;
   }
   async isDeviceSupported(): Promise<boolean> {
-    const r = await this.plugin.checkBiometry();
-    return r.isAvailable || !!r.deviceIsSecure;
+    const { BiometricAuth } = await nativePlugin();
+    const r = await BiometricAuth.checkBiometry();
+    return r.isAvailable || r.deviceIsSecure;
   }
   async authenticate(options: BiometricOptions): Promise<boolean> {
-    await this.plugin.authenticate({
+    const { AndroidBiometryStrength, BiometricAuth } = await nativePlugin();
+    await BiometricAuth.authenticate({
       reason: options.reason,
       allowDeviceCredential: !options.biometricOnly,
+      androidBiometryStrength: options.biometricOnly
+        ? AndroidBiometryStrength.strong
+        : AndroidBiometryStrength.weak,
       androidConfirmationRequired: options.sensitiveTransaction,
     });
     return true;

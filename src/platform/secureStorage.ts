@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 
 // Encrypted key-value store for session identifiers.
 // Android: the secure-storage plugin (Keystore-backed). Browser: values encrypted with AES-GCM under
@@ -9,26 +9,24 @@ export interface SecureStoragePlatform {
   delete(key: string): Promise<void>;
 }
 
-interface NativeSecureStorage {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+// Loaded on first use, so the browser build never fetches the native plugin's module.
+async function nativeStore() {
+  return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 }
 
 class CapacitorSecureStorage implements SecureStoragePlatform {
-  private readonly plugin = registerPlugin<NativeSecureStorage>('SecureStorage');
   async read(key: string): Promise<string | null> {
     try {
-      return (await this.plugin.get({ key })).value ?? null;
+      return (await (await nativeStore()).getItem(key)) ?? null;
     } catch {
       return null;
     }
   }
-  write(key: string, value: string): Promise<void> {
-    return this.plugin.set({ key, value });
+  async write(key: string, value: string): Promise<void> {
+    await (await nativeStore()).setItem(key, value);
   }
-  delete(key: string): Promise<void> {
-    return this.plugin.remove({ key });
+  async delete(key: string): Promise<void> {
+    await (await nativeStore()).removeItem(key);
   }
 }
 
