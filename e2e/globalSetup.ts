@@ -12,7 +12,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const serverEntry = path.join(root, 'server/index.ts');
   if (fs.existsSync(serverEntry) && !process.env.E2E_OFFLINE) {
     const { startBackend } = await import('../server/index');
-    const backend = await startBackend({ dataDir: null, port: Number(process.env.E2E_BACKEND_PORT || 54329), quiet: true });
+    const backend = await startBackend({
+      dataDir: null,
+      port: Number(process.env.E2E_BACKEND_PORT || 54329),
+      quiet: true,
+    });
     stops.push(() => backend.stop());
     const { backendEnvForApp } = await import('../scripts/localBackend.mjs');
     Object.assign(env, backendEnvForApp({ url: backend.url, anonKey: backend.anonKey }));
