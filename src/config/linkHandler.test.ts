@@ -13,7 +13,6 @@ let mounted: boolean;
 const deps = () => ({ go: (l: string) => gone.push(l), isMounted: () => mounted, webDomain: 'velvona.mx' });
 
 beforeEach(() => {
-  Client.SupabaseClientService.resetForTests();
   gone = [];
   mounted = true;
   vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});

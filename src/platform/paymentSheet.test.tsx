@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setEnvAssetForTests } from '../config/envAsset';
+import { EnvAsset, envAssetProvider } from '../config/envAsset';
 import { presentPaymentSheet } from './paymentSheet';
 
 const BACKEND = 'http://127.0.0.1:54321';
@@ -14,14 +14,15 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  setEnvAssetForTests({ SUPABASE_URL: BACKEND, SUPABASE_ANON_KEY: 'anon', PAYMENT_SHEET_MODE: 'local' });
+  envAssetProvider.override(
+    new EnvAsset({ SUPABASE_URL: BACKEND, SUPABASE_ANON_KEY: 'anon', PAYMENT_SHEET_MODE: 'local' }),
+  );
   fetchMock = vi.fn(async () => new Response('{}', { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setEnvAssetForTests(null);
   document.body.innerHTML = '';
 });
 
@@ -73,7 +74,9 @@ describe('local payment sheet', () => {
   });
 
   it('shows nothing and fails outside the local backend', async () => {
-    setEnvAssetForTests({ SUPABASE_URL: 'https://x.supabase.co', SUPABASE_ANON_KEY: 'anon' });
+    envAssetProvider.override(
+      new EnvAsset({ SUPABASE_URL: 'https://x.supabase.co', SUPABASE_ANON_KEY: 'anon' }),
+    );
     expect(await presentPaymentSheet({ clientSecret: SECRET })).toBe('failed');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { clientFor, startTestBackend } from '../../server/testing';
 import { createMemoryPreferences, setPreferencesPlatform } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStoragePlatform } from '../platform/secureStorage';
 import { BiometricService } from '../services/BiometricService';
-import { SupabaseClientService } from '../services/SupabaseClientService';
+import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { UserSession } from '../services/UserSession';
 import { AuthNotifier } from './auth';
@@ -29,8 +29,8 @@ let clock = 0;
 
 async function device(): Promise<{ client: SupabaseClient; notifier: AuthNotifier; session: UserSession }> {
   const client = clientFor(backend);
-  SupabaseClientService.resetForTests();
-  await SupabaseClientService.adoptClientForTests(client);
+  backendConnectionProvider.reset();
+  await SupabaseClientService.connect(client);
   UserSession.trackSessionProof();
   const session = new UserSession();
   return { client, session, notifier: new AuthNotifier(new PassingBiometrics(), session, () => clock) };
@@ -103,8 +103,8 @@ describe('sign-in road against the local backend', () => {
     await admin.from('profiles').update({ full_name: 'Lucia Herrera' }).eq('id', oldId);
     // The library loses its session (storage wiped), while the device keeps its registration.
     const fresh = clientFor(backend);
-    SupabaseClientService.resetForTests();
-    await SupabaseClientService.adoptClientForTests(fresh);
+    backendConnectionProvider.reset();
+    await SupabaseClientService.connect(fresh);
     expect(await session.ensureSupabaseSession()).toBe(true);
     const newId = SupabaseClientService.currentUserId as string;
     expect(newId).not.toBe(oldId);
@@ -119,8 +119,8 @@ describe('sign-in road against the local backend', () => {
     await notifier.register();
     const oldId = SupabaseClientService.currentUserId as string;
     secure.values.delete('supabase_refresh_token');
-    SupabaseClientService.resetForTests();
-    await SupabaseClientService.adoptClientForTests(clientFor(backend));
+    backendConnectionProvider.reset();
+    await SupabaseClientService.connect(clientFor(backend));
     expect(await session.ensureSupabaseSession()).toBe(true);
     const newId = SupabaseClientService.currentUserId as string;
     expect(secure.values.get('supabase_user_id')).toBe(newId);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, preferences, setPreferencesPlatform } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStoragePlatform } from '../platform/secureStorage';
 import { BiometricService } from '../services/BiometricService';
-import { SupabaseClientService } from '../services/SupabaseClientService';
+import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { UserSession } from '../services/UserSession';
 import { AuthNotifier, WAIT_MESSAGE } from './auth';
@@ -30,7 +30,6 @@ beforeEach(() => {
   setPreferencesPlatform(createMemoryPreferences());
   secure = new MemorySecureStorage();
   setSecureStoragePlatform(secure);
-  SupabaseClientService.resetForTests();
   clock = 1_000_000;
   bio = new FakeBiometrics();
   notifier = new AuthNotifier(bio, new UserSession(), () => clock);
@@ -149,7 +148,7 @@ describe('e-mail sign-in, logout and rename', () => {
   it('names an unregistered device after the e-mail, keeps an existing local name', async () => {
     const client = fakeAuthClient({ id: 'u1', email: 'ana.lopez@example.mx', user_metadata: {} });
     // biome-ignore lint/suspicious/noExplicitAny: fake client
-    await SupabaseClientService.adoptClientForTests(client as any);
+    await SupabaseClientService.connect(client as any);
     expect(await notifier.signInWithEmail('ana.lopez@example.mx', ' pw ')).toBe(true);
     expect(client.auth.signInWithPassword).toHaveBeenCalledWith({
       email: 'ana.lopez@example.mx',
@@ -166,10 +165,10 @@ describe('e-mail sign-in, logout and rename', () => {
 
   it('shows "Credenciales incorrectas" when no user comes back, and fails offline with the refusal', async () => {
     // biome-ignore lint/suspicious/noExplicitAny: fake client
-    await SupabaseClientService.adoptClientForTests(fakeAuthClient(null) as any);
+    await SupabaseClientService.connect(fakeAuthClient(null) as any);
     expect(await notifier.signInWithEmail('a@b.mx', 'x')).toBe(false);
     expect(notifier.state.error).toBe('Credenciales incorrectas');
-    SupabaseClientService.resetForTests();
+    backendConnectionProvider.reset();
     clock += 3000;
     expect(await notifier.signInWithEmail('a@b.mx', 'x')).toBe(false);
     expect(notifier.state.error).toBe(
@@ -180,7 +179,7 @@ describe('e-mail sign-in, logout and rename', () => {
   it('logout clears the registration and signs out of the backend', async () => {
     const signOut = vi.fn(async () => ({ error: null }));
     // biome-ignore lint/suspicious/noExplicitAny: fake client
-    await SupabaseClientService.adoptClientForTests(fakeAuthClient(null, signOut) as any);
+    await SupabaseClientService.connect(fakeAuthClient(null, signOut) as any);
     await registered();
     await notifier.logout();
     expect(signOut).toHaveBeenCalled();

@@ -1,42 +1,50 @@
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { preferences } from '../platform/preferences';
 import { BiometricService } from '../services/BiometricService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { UsernameGenerator } from '../services/UsernameGenerator';
 import { UserSession } from '../services/UserSession';
+import { notifierHolder, singleton } from './holder';
 
-export interface AuthState {
+export interface AuthFields {
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  username: string | null;
+  error: string | null;
+}
+
+export class AuthState implements AuthFields {
   readonly isLoading: boolean;
   readonly isAuthenticated: boolean;
   readonly username: string | null;
   readonly error: string | null;
-}
 
-export const initialAuthState: AuthState = {
-  isLoading: false,
-  isAuthenticated: false,
-  username: null,
-  error: null,
-};
+  constructor(f: AuthFields) {
+    this.isLoading = f.isLoading;
+    this.isAuthenticated = f.isAuthenticated;
+    this.username = f.username;
+    this.error = f.error;
+    Object.freeze(this);
+  }
 
-/** Keeps unset fields; `error` is replaced on every call, so it clears unless given. */
-export function copyAuthState(
-  s: AuthState,
-  changes: {
-    isLoading?: boolean;
-    isAuthenticated?: boolean;
-    username?: string | null;
-    error?: string | null;
-  },
-): AuthState {
-  return {
-    isLoading: changes.isLoading ?? s.isLoading,
-    isAuthenticated: changes.isAuthenticated ?? s.isAuthenticated,
-    username: changes.username ?? s.username,
-    error: changes.error ?? null,
-  };
+  static readonly initial = new AuthState({
+    isLoading: false,
+    isAuthenticated: false,
+    username: null,
+    error: null,
+  });
+
+  /** Keeps unset fields; `error` is replaced on every call, so it clears unless given. */
+  copyWith(c: Partial<AuthFields> = {}): AuthState {
+    return new AuthState({
+      isLoading: c.isLoading ?? this.isLoading,
+      isAuthenticated: c.isAuthenticated ?? this.isAuthenticated,
+      username: c.username ?? this.username,
+      error: c.error ?? null,
+    });
+  }
 }
 
 const MIN_SPACING_MS = 3000;
@@ -48,7 +56,7 @@ export function tooManyMessage(count: number): string {
 }
 
 export class AuthNotifier {
-  readonly store = createStore<AuthState>(() => initialAuthState);
+  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthState.initial);
   private lastAttemptAt: number | null = null;
   private attemptCount = 0;
   // Set when the attempts ran out: the refusal lasts exactly the wait it announced.
@@ -65,8 +73,8 @@ export class AuthNotifier {
     return this.store.getState();
   }
 
-  private update(changes: Parameters<typeof copyAuthState>[1]): void {
-    this.store.setState(copyAuthState(this.state, changes), true);
+  private update(changes: Partial<AuthFields>): void {
+    this.store.setState(this.state.copyWith(changes), true);
   }
 
   private fail(message: string, toast = true): false {
@@ -182,7 +190,7 @@ export class AuthNotifier {
         const { error } = await SupabaseClientService.client.auth.signOut();
         if (error) throw error;
       }
-      this.store.setState(initialAuthState, true);
+      this.store.setState(AuthState.initial, true);
     } catch (error) {
       this.fail(ToastService.friendlyError(error));
     }
@@ -196,10 +204,14 @@ export class AuthNotifier {
   }
 }
 
-export const biometricServiceProvider = new BiometricService();
-export const userSessionProvider = new UserSession();
-export const authStateProvider = new AuthNotifier(biometricServiceProvider, userSessionProvider);
+export const biometricServiceProvider = singleton(() => new BiometricService());
+export const userSessionProvider = singleton(() => new UserSession());
+
+/** The sign-in state of the run, created on first read. */
+export const authStateProvider = notifierHolder(
+  () => new AuthNotifier(biometricServiceProvider.value, userSessionProvider.value),
+);
 
 export function useAuthState<T>(selector: (s: AuthState) => T): T {
-  return useStore(authStateProvider.store, selector);
+  return useStore(authStateProvider.notifier.store, selector);
 }

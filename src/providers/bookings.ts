@@ -1,22 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
 import { BookingRepository } from '../repositories/BookingRepository';
 import { ProviderRepository } from '../repositories/ProviderRepository';
+import { singleton } from './holder';
 
 // Cached reads of bookings and salons. They keep their value until a screen that cancels, books
 // or annotates invalidates them.
 
-function lazyHolder<T>(make: () => T): { readonly value: T } {
-  let v: T | undefined;
-  return {
-    get value(): T {
-      v ??= make();
-      return v;
-    },
-  };
-}
-
-export const bookingRepositoryProvider = lazyHolder(() => new BookingRepository());
-export const providerRepositoryProvider = lazyHolder(() => new ProviderRepository());
+export const bookingRepositoryProvider = singleton(() => new BookingRepository());
+export const providerRepositoryProvider = singleton(() => new ProviderRepository());
 
 const KEEP = { staleTime: Number.POSITIVE_INFINITY, gcTime: Number.POSITIVE_INFINITY } as const;
 

@@ -18,7 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  btcWalletProvider.setFactoryForTests(null);
   setDebugPrint(null);
 });
 

@@ -6,6 +6,7 @@ import { debugPrint, describeError } from '../services/DebugLog';
 import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
+import { watchedNotifierHolder } from './holder';
 
 // The client's Bitcoin wallet as the backend keeps it: balances, deposits, the current deposit
 // address and the two-factor code that guards new addresses and withdrawals. The app holds no keys.
@@ -433,40 +434,11 @@ export class BtcWalletNotifier {
   }
 }
 
-// The holder is dropped, and its notifier disposed, when its last watcher goes.
-let instance: BtcWalletNotifier | null = null;
-let watchers = 0;
-let factory: () => BtcWalletNotifier = () => new BtcWalletNotifier();
-
-export const btcWalletProvider = {
-  /** The live notifier, made on first use; a later one starts again from the initial state. */
-  get notifier(): BtcWalletNotifier {
-    instance ??= factory();
-    return instance;
-  },
-  /** Holds the notifier until `release`; the last release disposes it. */
-  watch(): { notifier: BtcWalletNotifier; release: () => void } {
-    const notifier = btcWalletProvider.notifier;
-    watchers++;
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      watchers--;
-      if (watchers === 0 && instance === notifier) {
-        notifier.dispose();
-        instance = null;
-      }
-    };
-    return { notifier, release };
-  },
-  setFactoryForTests(make: (() => BtcWalletNotifier) | null): void {
-    factory = make ?? (() => new BtcWalletNotifier());
-    instance?.dispose();
-    instance = null;
-    watchers = 0;
-  },
-};
+/** The live wallet notifier: dropped, and disposed, when its last watcher goes. */
+export const btcWalletProvider = watchedNotifierHolder(
+  () => new BtcWalletNotifier(),
+  (notifier) => notifier.dispose(),
+);
 
 /** Watches the wallet state for as long as the calling component is shown. */
 export function useBtcWallet<T>(selector: (s: BtcWalletState) => T): {

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setEnvAssetForTests } from '../config/envAsset';
+import { describe, expect, it } from 'vitest';
+import { EnvAsset, envAssetProvider } from '../config/envAsset';
 import { DiscoveredSalon, sanitizeLatin } from '../models/DiscoveredSalon';
 import { registrationLink, whatsappInviteLink } from './discoveredSalons';
-
-afterEach(() => setEnvAssetForTests(null));
 
 describe('DiscoveredSalon', () => {
   it('cleans names to Latin script and reads the fallback keys', () => {
@@ -35,7 +33,7 @@ describe('DiscoveredSalon', () => {
 
 describe('the invitation', () => {
   it('chats with the number without "+" and keeps it in the registration link', () => {
-    setEnvAssetForTests({ WEB_DOMAIN: 'velvona.test' });
+    envAssetProvider.override(new EnvAsset({ WEB_DOMAIN: 'velvona.test' }));
     const salon = new DiscoveredSalon('d1', 'Salon Rosa', null, '+52 55 1234', 'Av. 1', 'CDMX', null, 4.87);
     const link = registrationLink(salon, '+52 55 1234');
     expect(link).toBe(

@@ -6,7 +6,8 @@ import { debugPrint, describeError } from '../services/DebugLog';
 import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
-import type { PaymentSheetOutcome } from './bookingFlow';
+import type { PaymentSheetOutcome } from './bookingFlowPayments';
+import { notifierHolder } from './holder';
 
 // The client's cards saved with the payment provider, behind `stripe-payment-methods`. A card is
 // added through the payment sheet in setup mode.
@@ -256,24 +257,12 @@ export class PaymentMethodsNotifier {
   }
 }
 
-let instance: PaymentMethodsNotifier | null = null;
-
 /** Kept for the run; its creation starts the first card read. */
-export const paymentMethodsProvider = {
-  get notifier(): PaymentMethodsNotifier {
-    if (!instance) {
-      instance = new PaymentMethodsNotifier();
-      void instance.loadCards();
-    }
-    return instance;
-  },
-  read(): PaymentMethodsState {
-    return paymentMethodsProvider.notifier.state;
-  },
-  overrideForTests(notifier: PaymentMethodsNotifier | null): void {
-    instance = notifier;
-  },
-};
+export const paymentMethodsProvider = notifierHolder(() => {
+  const notifier = new PaymentMethodsNotifier();
+  void notifier.loadCards();
+  return notifier;
+});
 
 export function usePaymentMethods<T>(selector: (s: PaymentMethodsState) => T): T {
   return useStore(paymentMethodsProvider.notifier.store, selector);

@@ -1,13 +1,13 @@
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
+import { smallStore } from './holder';
 
 // Tab indexes of the two portals; set from outside just before the portal opens, kept for the run.
 export interface TabState {
   value: number;
 }
 
-export const businessTabProvider = createStore<TabState>(() => ({ value: 0 }));
-export const adminTabProvider = createStore<TabState>(() => ({ value: 0 }));
+export const businessTabProvider = smallStore<TabState>({ value: 0 });
+export const adminTabProvider = smallStore<TabState>({ value: 0 });
 
 export const BUSINESS_TAB_PAYMENTS = 6;
 

@@ -57,7 +57,6 @@ beforeAll(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   toasts = [];
-  SupabaseClientService.resetForTests();
 });
 
 afterAll(async () => {

@@ -7,7 +7,6 @@ import {
   httpError,
 } from '../repositories/fakeSupabase.testutil';
 import { setDebugPrint } from '../services/DebugLog';
-import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { PROFILE_NOT_FOUND, ProfileNotifier, ProfileState, RESEND_WAIT_MESSAGE } from './profile';
 
@@ -25,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
 });
 

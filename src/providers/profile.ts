@@ -7,6 +7,7 @@ import { invokeEdgeFunction } from '../services/edgeFunctions';
 import { LatestOnly, type PlaceLocation } from '../services/PlacesService';
 import { errorText, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
+import { notifierHolder, smallStore } from './holder';
 
 // The signed-in user's profile row: read once per run, written a column at a time, with the two
 // steps of phone verification. Operations never throw; they answer, set `error` and toast.
@@ -333,24 +334,12 @@ export class ProfileNotifier {
   }
 }
 
-let instance: ProfileNotifier | null = null;
-
 /** The profile notifier: created, and its load started, on first read; kept for the run. */
-export const profileProvider = {
-  get notifier(): ProfileNotifier {
-    if (!instance) {
-      instance = new ProfileNotifier();
-      void instance.load();
-    }
-    return instance;
-  },
-  read(): ProfileState {
-    return profileProvider.notifier.state;
-  },
-  resetForTests(): void {
-    instance = null;
-  },
-};
+export const profileProvider = notifierHolder(() => {
+  const notifier = new ProfileNotifier();
+  void notifier.load();
+  return notifier;
+});
 
 export function useProfile<T>(selector: (s: ProfileState) => T): T {
   return useStore(profileProvider.notifier.store, selector);
@@ -361,7 +350,7 @@ export interface TempSearchLocationState {
 }
 
 /** A search location for this run only (never stored); the booking flow reads it once. */
-export const tempSearchLocationProvider = createStore<TempSearchLocationState>(() => ({ value: null }));
+export const tempSearchLocationProvider = smallStore<TempSearchLocationState>({ value: null });
 
 export function useTempSearchLocation(): PlaceLocation | null {
   return useStore(tempSearchLocationProvider, (s) => s.value);

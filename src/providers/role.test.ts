@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SupabaseClientService } from '../services/SupabaseClientService';
+import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import {
   applicationStatusProvider,
   currentBusinessProvider,
@@ -57,12 +57,11 @@ function fakeClient(tables: Record<string, Row[]>, userId: string | null) {
 
 async function connect(tables: Record<string, Row[]>, userId: string | null) {
   const fake = fakeClient(tables, userId);
-  await SupabaseClientService.adoptClientForTests(fake.client);
+  await SupabaseClientService.connect(fake.client);
   return fake;
 }
 
 afterEach(() => {
-  SupabaseClientService.resetForTests();
   resetRoleHoldersForTests();
 });
 
@@ -82,7 +81,7 @@ describe('role holders', () => {
   it('gives no role, and no rights, without a profiles row, offline, or with nobody signed in', async () => {
     await connect({ profiles: [] }, 'u1');
     expect(await new QueryClient().fetchQuery(userRoleProvider)).toBeNull();
-    SupabaseClientService.resetForTests();
+    backendConnectionProvider.reset();
     expect(await new QueryClient().fetchQuery(userRoleProvider)).toBeNull();
     await connect({ profiles: [{ id: 'u1', role: 'admin' }] }, null);
     expect(await new QueryClient().fetchQuery(userRoleProvider)).toBeNull();
@@ -137,7 +136,7 @@ describe('business ownership', () => {
     );
     expect(await new QueryClient().fetchQuery(currentBusinessProvider)).toBeNull();
     expect(isBusinessOwnerProvider.select?.(null)).toBe(false);
-    SupabaseClientService.resetForTests();
+    backendConnectionProvider.reset();
     expect(await new QueryClient().fetchQuery(currentBusinessProvider)).toBeNull();
     await connect(
       {

@@ -9,6 +9,7 @@ import { allPalettes, DEFAULT_PALETTE_ID, GOLD_GRADIENT_STOPS, type VNPalette } 
 import { buildThemeFromPalette } from '../config/theme';
 import { type PreferencesPlatform, preferences } from '../platform/preferences';
 import { type SystemBarsPlatform, systemBars } from '../platform/systemBars';
+import { notifierHolder, smallStore } from './holder';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -261,19 +262,8 @@ export class ThemeNotifier {
   }
 }
 
-let instance: ThemeNotifier | null = null;
-
 /** The theme notifier, created on first read and kept for the run. */
-export const themeProvider = {
-  get notifier(): ThemeNotifier {
-    instance ??= new ThemeNotifier();
-    return instance;
-  },
-  /** Tests: replace (or drop, with null) the run's notifier. */
-  overrideForTests(notifier: ThemeNotifier | null): void {
-    instance = notifier;
-  },
-};
+export const themeProvider = notifierHolder(() => new ThemeNotifier());
 
 const identity = (s: ThemeState): ThemeState => s;
 
@@ -288,8 +278,8 @@ export interface OptionalNumber {
 }
 
 /** Live hue and saturation of the colour picker while a drag runs; empty otherwise. */
-export const liveHueProvider = createStore<OptionalNumber>(() => ({ value: null }));
-export const liveSatProvider = createStore<OptionalNumber>(() => ({ value: null }));
+export const liveHueProvider = smallStore<OptionalNumber>({ value: null });
+export const liveSatProvider = smallStore<OptionalNumber>({ value: null });
 
 export function useLiveHue(): number | null {
   return useStore(liveHueProvider, (s) => s.value);

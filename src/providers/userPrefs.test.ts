@@ -7,7 +7,6 @@ import {
   type FakeHandler,
 } from '../repositories/fakeSupabase.testutil';
 import { setDebugPrint } from '../services/DebugLog';
-import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { UserPreferences, UserPrefsNotifier, UserPrefsState } from './userPrefs';
 
@@ -39,7 +38,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
 });
 

@@ -4,6 +4,7 @@ import { type PreferencesPlatform, preferences } from '../platform/preferences';
 import { debugPrint } from '../services/DebugLog';
 import { errorText, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
+import { notifierHolder, singleton } from './holder';
 
 // The client's booking preferences: kept on the device and mirrored as one JSON object into
 // profiles.preferences. The server copy is pulled once per run and wins over the device.
@@ -392,32 +393,11 @@ export class UserPrefsNotifier {
   }
 }
 
-let storeInstance: UserPreferences | null = null;
-let notifierInstance: UserPrefsNotifier | null = null;
-
 /** The device store, created on first read and kept for the run. */
-export const userPreferencesProvider = {
-  get value(): UserPreferences {
-    storeInstance ??= new UserPreferences();
-    return storeInstance;
-  },
-};
+export const userPreferencesProvider = singleton(() => new UserPreferences());
 
 /** The preferences notifier, created (and its load started) on first read; kept for the run. */
-export const userPrefsProvider = {
-  get notifier(): UserPrefsNotifier {
-    notifierInstance ??= new UserPrefsNotifier(userPreferencesProvider.value);
-    return notifierInstance;
-  },
-  /** The current state, read once. */
-  read(): UserPrefsState {
-    return userPrefsProvider.notifier.state;
-  },
-  resetForTests(): void {
-    storeInstance = null;
-    notifierInstance = null;
-  },
-};
+export const userPrefsProvider = notifierHolder(() => new UserPrefsNotifier(userPreferencesProvider.value));
 
 export function useUserPrefs<T>(selector: (s: UserPrefsState) => T): T {
   return useStore(userPrefsProvider.notifier.store, selector);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../server/index';
 import { SupabaseClientService } from '../services/SupabaseClientService';
@@ -54,11 +54,13 @@ beforeAll(async () => {
   serviceId = row.service_id;
   businessId = row.services.business_id;
   businessName = row.services.businesses.name;
+});
+
+beforeEach(async () => {
   await connectFake({ client, calls: [] });
 });
 
 afterAll(async () => {
-  SupabaseClientService.resetForTests();
   await backend?.stop();
 });
 

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { NOT_INITIALIZED_MESSAGE, SupabaseClientService } from '../services/SupabaseClientService';
+import { describe, expect, it } from 'vitest';
+import { NOT_INITIALIZED_MESSAGE } from '../services/SupabaseClientService';
 import { BookingRepository } from './BookingRepository';
 import { connectFake, createFakeClient, type FakeCall } from './fakeSupabase.testutil';
 import { ProviderRepository } from './ProviderRepository';
 
 const repo = new BookingRepository();
-
-afterEach(() => SupabaseClientService.resetForTests());
 
 /** A backend that echoes an insert back as a stored row. */
 async function connect(userId: string | null = 'user-1'): Promise<FakeCall[]> {

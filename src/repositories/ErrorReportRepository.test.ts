@@ -28,13 +28,12 @@ describe('ErrorReportRepository.submit', () => {
     setDebugPrint((m) => logged.push(m));
   });
   afterEach(() => {
-    SupabaseClientService.resetForTests();
     setDebugPrint(null);
   });
 
   it('inserts one row with the user, the texts, the device and the app version', async () => {
     const { client, inserts } = fakeClient('user-9', async () => ({ error: null }));
-    await SupabaseClientService.adoptClientForTests(client);
+    await SupabaseClientService.connect(client);
     expect(await ErrorReportRepository.submit('TypeError: x\n  at y', 'No se pudo guardar', '/profile')).toBe(
       true,
     );
@@ -52,7 +51,7 @@ describe('ErrorReportRepository.submit', () => {
 
   it('stores a signed-out report without a user', async () => {
     const { client, inserts } = fakeClient(null, async () => ({ error: null }));
-    await SupabaseClientService.adoptClientForTests(client);
+    await SupabaseClientService.connect(client);
     await ErrorReportRepository.submit('d', 'm', 'unknown');
     expect(inserts[0].row).toMatchObject({ user_id: null });
   });
@@ -72,7 +71,7 @@ describe('ErrorReportRepository.submit', () => {
     ],
   ])('logs %s and answers false without throwing', async (_name, answer) => {
     const { client } = fakeClient('user-9', answer as () => Promise<{ error: unknown }>);
-    await SupabaseClientService.adoptClientForTests(client);
+    await SupabaseClientService.connect(client);
     expect(await ErrorReportRepository.submit('d', 'm', '/home')).toBe(false);
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^\[ErrorReportRepository\] Submit failed: (new row violates|Failed to fetch)/);

@@ -177,6 +177,6 @@ export function createFakeClient(handler: FakeHandler, userId: string | null = '
 
 /** Makes the fake the backend client of the run, signed in as its user. */
 export async function connectFake(fake: FakeClient): Promise<FakeCall[]> {
-  await SupabaseClientService.adoptClientForTests(fake.client);
+  await SupabaseClientService.connect(fake.client);
   return fake.calls;
 }

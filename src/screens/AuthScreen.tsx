@@ -35,10 +35,10 @@ export default function AuthScreen(): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = authStateProvider.store.subscribe((state) => {
+    const unsubscribe = authStateProvider.notifier.store.subscribe((state) => {
       if (state.isAuthenticated && mounted.current && !ownRegistration.current) AppRoutes.go('/home');
     });
-    void authStateProvider.checkRegistration();
+    void authStateProvider.notifier.checkRegistration();
     return () => {
       mounted.current = false;
       unsubscribe();
@@ -46,13 +46,13 @@ export default function AuthScreen(): ReactElement {
   }, []);
 
   async function onFingerprint(): Promise<void> {
-    if (authStateProvider.state.isLoading) return;
+    if (authStateProvider.read().isLoading) return;
     let ok: boolean;
-    if (!authStateProvider.state.username) {
+    if (!authStateProvider.read().username) {
       ownRegistration.current = true;
-      ok = await authStateProvider.register();
+      ok = await authStateProvider.notifier.register();
       if (ok && mounted.current) {
-        setCelebration(authStateProvider.state.username);
+        setCelebration(authStateProvider.read().username);
         setTimeout(() => {
           if (mounted.current) AppRoutes.go('/home');
         }, CELEBRATION_MS);
@@ -60,14 +60,14 @@ export default function AuthScreen(): ReactElement {
       }
       ownRegistration.current = false;
     } else {
-      ok = await authStateProvider.login();
+      ok = await authStateProvider.notifier.login();
       if (ok && mounted.current) {
         AppRoutes.go('/home');
         return;
       }
     }
     if (!ok && mounted.current)
-      ToastService.showError(authStateProvider.state.error ?? 'Error de autenticación.');
+      ToastService.showError(authStateProvider.read().error ?? 'Error de autenticación.');
   }
 
   const startPress = () => {
@@ -233,14 +233,14 @@ function EmailSheet({
     if (!address || !password) return;
     setLoading(true);
     setError(null);
-    const ok = await authStateProvider.signInWithEmail(address, password);
+    const ok = await authStateProvider.notifier.signInWithEmail(address, password);
     if (ok && isMounted()) {
       onClose();
       AppRoutes.go('/home');
       return;
     }
     setLoading(false);
-    setError(authStateProvider.state.error ?? 'Error al iniciar sesion');
+    setError(authStateProvider.read().error ?? 'Error al iniciar sesion');
   }
 
   return (

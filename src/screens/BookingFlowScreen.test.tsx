@@ -17,7 +17,7 @@ beforeEach(async () => {
   setDebugPrint(() => {});
   const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
   await theme.loaded;
-  themeProvider.overrideForTests(theme);
+  themeProvider.override(theme);
   flow = new BookingFlowNotifier({
     curate: { curateResults: async () => new CurateResponse([]) },
     followUps: { getQuestions: async () => [] },
@@ -26,13 +26,11 @@ beforeEach(async () => {
     searchLocation: new LatLng(19.4, -99.1),
     invokeEdge,
   });
-  bookingFlowProvider.overrideForTests(flow);
+  bookingFlowProvider.override(flow);
   AppRoutes.memoryRouterForTests('/home');
 });
 
 afterEach(() => {
-  themeProvider.overrideForTests(null);
-  bookingFlowProvider.overrideForTests(null);
   AppRoutes.resetForTests();
   setDebugPrint(null);
 });

@@ -31,7 +31,7 @@ beforeEach(async () => {
   prefs = createMemoryPreferences();
   notifier = new ThemeNotifier({ preferences: prefs, systemBars: { setStyle() {} } });
   await notifier.loaded;
-  themeProvider.overrideForTests(notifier);
+  themeProvider.override(notifier);
   setHapticsPlatform({
     lightImpact: async () => {},
     mediumImpact: async () => {},
@@ -48,7 +48,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  themeProvider.overrideForTests(null);
   setHapticsPlatform(null);
   liveHueProvider.setState({ value: null });
   liveSatProvider.setState({ value: null });

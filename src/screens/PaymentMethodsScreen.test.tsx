@@ -77,7 +77,7 @@ async function setup(cards: Card[]) {
     isBackendReady: () => true,
     presentSetupSheet: sheet,
   });
-  paymentMethodsProvider.overrideForTests(notifier);
+  paymentMethodsProvider.override(notifier);
 }
 
 beforeEach(async () => {
@@ -86,12 +86,10 @@ beforeEach(async () => {
   failure = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
   const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
   await theme.loaded;
-  themeProvider.overrideForTests(theme);
+  themeProvider.override(theme);
 });
 
 afterEach(() => {
-  paymentMethodsProvider.overrideForTests(null);
-  themeProvider.overrideForTests(null);
   setDebugPrint(null);
   vi.restoreAllMocks();
 });

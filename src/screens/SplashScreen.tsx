@@ -19,12 +19,12 @@ export const SPLASH_HOLD_MS = 2000;
 export async function decideSplashTarget(hold: (ms: number) => Promise<void>): Promise<'/home' | '/auth'> {
   await supabaseReady.wait();
   try {
-    await authStateProvider.checkRegistration();
+    await authStateProvider.notifier.checkRegistration();
   } catch {
     // A failed check reads as not registered.
   }
   await hold(SPLASH_HOLD_MS);
-  return authStateProvider.state.isAuthenticated ? '/home' : '/auth';
+  return authStateProvider.read().isAuthenticated ? '/home' : '/auth';
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

@@ -7,7 +7,6 @@ import {
 } from '../repositories/fakeSupabase.testutil';
 import { BTCPayService, BtcPrice } from './BTCPayService';
 import { setDebugPrint } from './DebugLog';
-import { SupabaseClientService } from './SupabaseClientService';
 
 const INVOICE = {
   invoice_id: 'inv_1',
@@ -19,7 +18,6 @@ const INVOICE = {
 
 beforeEach(() => setDebugPrint(() => {}));
 afterEach(() => {
-  SupabaseClientService.resetForTests();
   BTCPayService.setFetchForTests(null);
   setDebugPrint(null);
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningBackend, startBackend } from '../../server/index';
 import { CurateRequest, OverrideWindow } from '../models/curate';
@@ -8,18 +8,18 @@ import { connectFake } from '../repositories/fakeSupabase.testutil';
 import { CurateException, CurateService } from './CurateService';
 import { setDebugPrint } from './DebugLog';
 import { LatLng } from './LocationService';
-import { SupabaseClientService } from './SupabaseClientService';
 
 // The strict parser against what the local curate function really answers.
 
 let backend: RunningBackend;
 let serviceType: string;
+let client: SupabaseClient;
 const roma = new LatLng(19.4195, -99.1598);
 
 beforeAll(async () => {
   backend = await startBackend({ dataDir: null, port: 0, quiet: true });
   setDebugPrint(() => {});
-  const client = createClient(backend.url, backend.anonKey, {
+  client = createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false },
     realtime: { transport: WebSocket as never },
   });
@@ -31,11 +31,13 @@ beforeAll(async () => {
     .single();
   if (error) throw error;
   serviceType = (data as { service_type: string }).service_type;
+});
+
+beforeEach(async () => {
   await connectFake({ client, calls: [] });
 });
 
 afterAll(async () => {
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
   await backend?.stop();
 });

@@ -9,7 +9,6 @@ import {
 import { CurateException, CurateService } from './CurateService';
 import { setDebugPrint } from './DebugLog';
 import { LatLng } from './LocationService';
-import { SupabaseClientService } from './SupabaseClientService';
 import { ToastService } from './ToastService';
 
 const request = new CurateRequest({
@@ -25,7 +24,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setEnvAssetForTests } from '../config/envAsset';
+import { EnvAsset, envAssetProvider } from '../config/envAsset';
 import { setDebugPrint } from './DebugLog';
 import { LatestOnly, PlaceLocation, PlacesService, placesServiceProvider } from './PlacesService';
 
@@ -23,8 +23,6 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 beforeEach(() => setDebugPrint(() => {}));
 afterEach(() => {
   setDebugPrint(null);
-  setEnvAssetForTests(null);
-  placesServiceProvider.resetForTests();
 });
 
 describe('PlacesService.searchPlaces', () => {
@@ -136,11 +134,13 @@ describe('PlacesService.getPlaceDetails', () => {
 
 describe('placesServiceProvider', () => {
   it('takes the key, certificate and base URL from the settings and the fixed package name', () => {
-    setEnvAssetForTests({
-      GOOGLE_ANDROID_API_KEY: 'k-1',
-      ANDROID_CERT_SHA1: 'ab:cd:ef',
-      PLACES_BASE_URL: 'http://127.0.0.1:54321/places/',
-    });
+    envAssetProvider.override(
+      new EnvAsset({
+        GOOGLE_ANDROID_API_KEY: 'k-1',
+        ANDROID_CERT_SHA1: 'ab:cd:ef',
+        PLACES_BASE_URL: 'http://127.0.0.1:54321/places/',
+      }),
+    );
     const svc = placesServiceProvider.value;
     expect([svc.apiKey, svc.packageName, svc.certFingerprint, svc.baseUrl]).toEqual([
       'k-1',
@@ -152,7 +152,7 @@ describe('placesServiceProvider', () => {
   });
 
   it('uses the real host when no base URL is set', () => {
-    setEnvAssetForTests({});
+    envAssetProvider.override(new EnvAsset({}));
     expect(placesServiceProvider.value.baseUrl).toBe('https://places.googleapis.com');
     expect(placesServiceProvider.value.apiKey).toBe('');
   });

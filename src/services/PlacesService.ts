@@ -1,5 +1,6 @@
 import { envValue } from '../config/envAsset';
 import { isJsonObject, type JsonMap } from '../models/jsonFields';
+import { singleton } from '../providers/holder';
 import { debugPrint } from './DebugLog';
 import { errorText } from './SupabaseClientService';
 
@@ -168,20 +169,13 @@ export class PlacesService {
   }
 }
 
-let instance: PlacesService | null = null;
-
 /** The run's one PlacesService; key, base URL and certificate come from the environment asset. */
-export const placesServiceProvider = {
-  get value(): PlacesService {
-    instance ??= new PlacesService(
+export const placesServiceProvider = singleton(
+  () =>
+    new PlacesService(
       envValue('GOOGLE_ANDROID_API_KEY'),
       ANDROID_PACKAGE_NAME,
       envValue('ANDROID_CERT_SHA1').replace(/:/g, '').toUpperCase(),
       envValue('PLACES_BASE_URL').replace(/\/+$/, '') || PLACES_DEFAULT_BASE_URL,
-    );
-    return instance;
-  },
-  resetForTests(): void {
-    instance = null;
-  },
-};
+    ),
+);

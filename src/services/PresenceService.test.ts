@@ -39,7 +39,7 @@ function fakeBackend(userId: string | null) {
   };
   return {
     writes,
-    connect: () => SupabaseClientService.adoptClientForTests(client as unknown as SupabaseClient),
+    connect: () => SupabaseClientService.connect(client as unknown as SupabaseClient),
     signIn: (id: string) => authListener?.('SIGNED_IN', { user: { id } }),
     failWith: (error: unknown) => {
       failure = error;
@@ -89,7 +89,6 @@ describe('PresenceService', () => {
   afterEach(() => {
     presence.disposeForTests();
     setAppLifecyclePlatform(null);
-    SupabaseClientService.resetForTests();
     setDebugPrint(null);
     vi.useRealTimers();
   });

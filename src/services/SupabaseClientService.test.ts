@@ -1,12 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setEnvAssetForTests } from '../config/envAsset';
+import { EnvAsset, envAssetProvider } from '../config/envAsset';
+import { resetAllHolders } from '../providers/holder';
 import { startBackendChain } from '../startup';
 import * as DebugLog from './DebugLog';
 import { NotificationService } from './NotificationService';
 import { PresenceService } from './PresenceService';
 import * as ClientModule from './SupabaseClientService';
-import { hasUsableCredentials, SupabaseClientService, supabaseReady } from './SupabaseClientService';
+import {
+  hasUsableCredentials,
+  SupabaseClientService,
+  supabaseClientFactory,
+  supabaseReady,
+} from './SupabaseClientService';
 
 function fakeClient(userId: string | null): SupabaseClient {
   const session = userId ? { user: { id: userId } } : null;
@@ -21,7 +27,6 @@ function fakeClient(userId: string | null): SupabaseClient {
 let lines: string[] = [];
 
 beforeEach(() => {
-  SupabaseClientService.resetForTests();
   lines = [];
   vi.spyOn(DebugLog, 'debugPrint').mockImplementation((m: string) => {
     lines.push(m);
@@ -31,7 +36,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setEnvAssetForTests(null);
 });
 
 describe('offline detection', () => {
@@ -46,7 +50,9 @@ describe('offline detection', () => {
   });
 
   it('stays offline with a placeholder URL and still completes supabaseReady', async () => {
-    setEnvAssetForTests({ SUPABASE_URL: 'https://PLACEHOLDER.x', SUPABASE_ANON_KEY: 'k' });
+    envAssetProvider.override(
+      new EnvAsset({ SUPABASE_URL: 'https://PLACEHOLDER.x', SUPABASE_ANON_KEY: 'k' }),
+    );
     await startBackendChain();
     expect(SupabaseClientService.isInitialized).toBe(false);
     expect(SupabaseClientService.currentUserId).toBeNull();
@@ -59,8 +65,8 @@ describe('offline detection', () => {
   });
 
   it('reports an init failure, logs the chain line, and completes', async () => {
-    setEnvAssetForTests({ SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'k' });
-    SupabaseClientService.setClientFactoryForTests(async () => {
+    envAssetProvider.override(new EnvAsset({ SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'k' }));
+    supabaseClientFactory.override(async () => {
       throw new Error('boom');
     });
     await startBackendChain();
@@ -73,8 +79,10 @@ describe('offline detection', () => {
 
 describe('connected', () => {
   it('exposes the restored session user', async () => {
-    setEnvAssetForTests({ SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_ANON_KEY: 'anon' });
-    SupabaseClientService.setClientFactoryForTests(async () => fakeClient('u-1'));
+    envAssetProvider.override(
+      new EnvAsset({ SUPABASE_URL: 'http://127.0.0.1:54321', SUPABASE_ANON_KEY: 'anon' }),
+    );
+    supabaseClientFactory.override(async () => fakeClient('u-1'));
     await SupabaseClientService.initialize();
     expect(SupabaseClientService.isInitialized).toBe(true);
     expect(SupabaseClientService.currentUserId).toBe('u-1');
@@ -83,7 +91,7 @@ describe('connected', () => {
   });
 
   it('waits for the push set-up before completing supabaseReady, even when it fails', async () => {
-    setEnvAssetForTests({ SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
+    envAssetProvider.override(new EnvAsset({ SUPABASE_URL: '', SUPABASE_ANON_KEY: '' }));
     let answer!: () => void;
     vi.spyOn(NotificationService, 'initialize').mockImplementation(
       () => new Promise<void>((resolve) => (answer = resolve)),
@@ -95,7 +103,8 @@ describe('connected', () => {
     await chain;
     expect(ClientModule.supabaseReady.isCompleted).toBe(true);
 
-    SupabaseClientService.resetForTests();
+    resetAllHolders();
+    envAssetProvider.override(new EnvAsset({ SUPABASE_URL: '', SUPABASE_ANON_KEY: '' }));
     vi.spyOn(NotificationService, 'initialize').mockRejectedValue(new Error('push down'));
     await startBackendChain();
     expect(lines).toContain('[Init] ERROR: Supabase initialization failed: push down');

@@ -1,5 +1,6 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import { loadEnvAsset } from '../config/envAsset';
+import { singleton } from '../providers/holder';
 import { debugPrint } from './DebugLog';
 
 export const NOT_INITIALIZED_MESSAGE = 'Supabase not initialized. Call initialize() first.';
@@ -31,8 +32,16 @@ export class OneShotSignal {
   }
 }
 
+const readySignal = singleton(() => new OneShotSignal());
+
 /** Completed once per process after the start-up chain, connected or offline. */
-export let supabaseReady = new OneShotSignal();
+export const supabaseReady: Pick<OneShotSignal, 'isCompleted' | 'complete' | 'wait'> = {
+  get isCompleted() {
+    return readySignal.value.isCompleted;
+  },
+  complete: () => readySignal.value.complete(),
+  wait: () => readySignal.value.wait(),
+};
 
 /** Offline test: empty URL or key, or a placeholder URL. */
 export function hasUsableCredentials(url: string, key: string): boolean {
@@ -41,35 +50,47 @@ export function hasUsableCredentials(url: string, key: string): boolean {
 
 export type AuthChangeListener = (event: AuthChangeEvent, session: Session | null) => void;
 
-type ClientFactory = (url: string, key: string) => Promise<SupabaseClient>;
+export type ClientFactory = (url: string, key: string) => Promise<SupabaseClient>;
 
-const defaultFactory: ClientFactory = async (url, key) => {
+/** How `initialize` makes the client. */
+export const supabaseClientFactory = singleton<ClientFactory>(() => async (url, key) => {
   const { createClient } = await import('@supabase/supabase-js');
   return createClient(url, key);
-};
+});
+
+/** The run's backend connection: the client once connected, and the user its session reports. */
+class BackendConnection {
+  client: SupabaseClient | null = null;
+  initialized = false;
+  // The library has no synchronous session read; the user id follows its auth events.
+  sessionUserId: string | null = null;
+}
+
+export const backendConnectionProvider = singleton(() => new BackendConnection());
+
+// Listeners outlive a change of client: they follow whichever client is connected.
+const authListeners = singleton(() => new Set<AuthChangeListener>());
 
 export class SupabaseClientService {
-  private static _initialized = false;
-  private static _client: SupabaseClient | null = null;
-  private static _factory: ClientFactory = defaultFactory;
-  // The library has no synchronous session read; the user id follows its auth events.
-  private static _sessionUserId: string | null = null;
+  private static get connection(): BackendConnection {
+    return backendConnectionProvider.value;
+  }
 
   static get isInitialized(): boolean {
-    return SupabaseClientService._initialized;
+    return SupabaseClientService.connection.initialized;
   }
 
   static get client(): SupabaseClient {
-    if (!SupabaseClientService._initialized || !SupabaseClientService._client) {
-      throw new Error(NOT_INITIALIZED_MESSAGE);
-    }
-    return SupabaseClientService._client;
+    const { initialized, client } = SupabaseClientService.connection;
+    if (!initialized || !client) throw new Error(NOT_INITIALIZED_MESSAGE);
+    return client;
   }
 
   /** Reads the client's in-memory session only; never contacts the server. */
   static get currentUserId(): string | null {
-    if (!SupabaseClientService._initialized || !SupabaseClientService._client) return null;
-    return SupabaseClientService._sessionUserId;
+    const { initialized, client, sessionUserId } = SupabaseClientService.connection;
+    if (!initialized || !client) return null;
+    return sessionUserId;
   }
 
   static get isAuthenticated(): boolean {
@@ -83,14 +104,7 @@ export class SupabaseClientService {
       const url = env.SUPABASE_URL ?? '';
       const key = env.SUPABASE_ANON_KEY ?? '';
       if (hasUsableCredentials(url, key)) {
-        const client = await SupabaseClientService._factory(url, key);
-        SupabaseClientService.attach(client);
-        // The client restores a stored session asynchronously; wait for it so the first reads
-        // of currentUserId see the restored user.
-        const restored = await client.auth.getSession().catch(() => null);
-        SupabaseClientService._sessionUserId =
-          restored?.data.session?.user?.id ?? SupabaseClientService._sessionUserId;
-        SupabaseClientService._initialized = true;
+        await SupabaseClientService.connect(await supabaseClientFactory.value(url, key));
         debugPrint(`Supabase: Connected to ${url}`);
       } else {
         debugPrint('Supabase: No credentials configured, running offline.');
@@ -100,13 +114,15 @@ export class SupabaseClientService {
     }
   }
 
-  private static _authListeners = new Set<AuthChangeListener>();
-
-  private static attach(client: SupabaseClient): void {
-    SupabaseClientService._client = client;
+  /** Makes `client` the backend client of the run, signed in as its restored session says. */
+  static async connect(client: SupabaseClient): Promise<void> {
+    const connection = SupabaseClientService.connection;
+    connection.client = client;
+    // Only this client's own session counts from here on.
+    connection.sessionUserId = null;
     client.auth.onAuthStateChange((event, session) => {
-      SupabaseClientService._sessionUserId = session?.user?.id ?? null;
-      for (const listener of SupabaseClientService._authListeners) {
+      connection.sessionUserId = session?.user?.id ?? null;
+      for (const listener of authListeners.value) {
         try {
           listener(event, session);
         } catch {
@@ -114,33 +130,18 @@ export class SupabaseClientService {
         }
       }
     });
+    // The client restores a stored session asynchronously; wait for it so the first reads
+    // of currentUserId see the restored user.
+    const restored = await client.auth.getSession().catch(() => null);
+    connection.sessionUserId = restored?.data.session?.user?.id ?? connection.sessionUserId;
+    connection.initialized = true;
   }
 
   /** Follows the backend's auth-state events (sign-in, refresh, sign-out). */
   static onAuthChange(listener: AuthChangeListener): () => void {
-    SupabaseClientService._authListeners.add(listener);
-    return () => SupabaseClientService._authListeners.delete(listener);
-  }
-
-  /** Tests: replace how the client is made, or reset the process state. */
-  static setClientFactoryForTests(factory: ClientFactory | null): void {
-    SupabaseClientService._factory = factory ?? defaultFactory;
-  }
-
-  static resetForTests(): void {
-    SupabaseClientService._initialized = false;
-    SupabaseClientService._client = null;
-    SupabaseClientService._sessionUserId = null;
-    SupabaseClientService._factory = defaultFactory;
-    supabaseReady = new OneShotSignal();
-  }
-
-  /** Tests: use an existing client as if initialize had connected it. */
-  static async adoptClientForTests(client: SupabaseClient): Promise<void> {
-    SupabaseClientService.attach(client);
-    const { data } = await client.auth.getSession();
-    SupabaseClientService._sessionUserId = data.session?.user?.id ?? null;
-    SupabaseClientService._initialized = true;
+    const listeners = authListeners.value;
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 }
 

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileProvider } from '../providers/profile';
 import { connectFake, createFakeClient, type FakeCall } from '../repositories/fakeSupabase.testutil';
 import { setDebugPrint } from '../services/DebugLog';
-import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { PHONE_GATE_TEXTS, PhoneVerifyGateSheet, showPhoneVerifyGate } from './PhoneVerifyGate';
 
@@ -32,8 +31,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  profileProvider.resetForTests();
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
 });
 

@@ -41,12 +41,11 @@ let sheet: ReturnType<typeof vi.fn<() => Promise<PaymentSheetOutcome>>>;
 let cards: PaymentMethodsNotifier;
 
 function wallet(totpEnabled: boolean) {
-  btcWalletProvider.setFactoryForTests(
-    () =>
-      new BtcWalletNotifier({
-        isBackendReady: () => true,
-        invokeEdge: async () => ({ status: 200, data: { enabled: totpEnabled } }),
-      }),
+  btcWalletProvider.override(
+    new BtcWalletNotifier({
+      isBackendReady: () => true,
+      invokeEdge: async () => ({ status: 200, data: { enabled: totpEnabled } }),
+    }),
   );
 }
 
@@ -66,7 +65,7 @@ beforeEach(async () => {
   vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
   const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
   await theme.loaded;
-  themeProvider.overrideForTests(theme);
+  themeProvider.override(theme);
   setHapticsPlatform({
     lightImpact: async () => {},
     mediumImpact: async () => {},
@@ -100,9 +99,9 @@ beforeEach(async () => {
     currentUserId: () => 'u',
     sleep: async () => {},
   });
-  bookingFlowProvider.overrideForTests(flow);
+  bookingFlowProvider.override(flow);
   cards = new PaymentMethodsNotifier({ isBackendReady: () => false });
-  paymentMethodsProvider.overrideForTests(cards);
+  paymentMethodsProvider.override(cards);
   wallet(false);
   setPhoneVerified(true);
   await flow.selectService('manicure', 'Manicure');
@@ -110,11 +109,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  bookingFlowProvider.overrideForTests(null);
-  paymentMethodsProvider.overrideForTests(null);
-  btcWalletProvider.setFactoryForTests(null);
-  profileProvider.resetForTests();
-  themeProvider.overrideForTests(null);
   setHapticsPlatform(null);
   setDebugPrint(null);
   vi.restoreAllMocks();

@@ -32,7 +32,7 @@ function fakeAccount(stores: (email: string) => boolean): ReceiptAccount {
 beforeEach(async () => {
   const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
   await theme.loaded;
-  themeProvider.overrideForTests(theme);
+  themeProvider.override(theme);
   setHapticsPlatform({
     lightImpact: async () => {},
     mediumImpact: async () => {},
@@ -41,7 +41,6 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  themeProvider.overrideForTests(null);
   setHapticsPlatform(null);
 });
 

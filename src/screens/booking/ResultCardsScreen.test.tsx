@@ -51,7 +51,7 @@ beforeEach(async () => {
     systemBars: { setStyle() {} },
   });
   await notifier.loaded;
-  themeProvider.overrideForTests(notifier);
+  themeProvider.override(notifier);
   setHapticsPlatform({
     lightImpact: async () => {},
     mediumImpact: async () => {},
@@ -61,7 +61,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  themeProvider.overrideForTests(null);
   setHapticsPlatform(null);
   setDebugPrint(null);
 });

@@ -22,13 +22,11 @@ beforeEach(async () => {
   setDebugPrint(() => {});
   const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
   await theme.loaded;
-  themeProvider.overrideForTests(theme);
+  themeProvider.override(theme);
   AppRoutes.memoryRouterForTests('/home');
 });
 
 afterEach(() => {
-  themeProvider.overrideForTests(null);
-  bookingFlowProvider.overrideForTests(null);
   AppRoutes.resetForTests();
   setDebugPrint(null);
 });
@@ -90,7 +88,7 @@ describe('SubcategorySheet', () => {
       prefs: UserPrefsState.defaults,
       searchLocation: new LatLng(19.4, -99.1),
     });
-    bookingFlowProvider.overrideForTests(flow);
+    bookingFlowProvider.override(flow);
     await act(() =>
       startBookingFlow({
         id: 'manicure_gel',

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { singleton } from '../../providers/holder';
 import { debugPrint, describeError } from '../../services/DebugLog';
 import { SupabaseClientService } from '../../services/SupabaseClientService';
 import { ToastService } from '../../services/ToastService';
@@ -55,14 +56,4 @@ export function createBackendReceiptAccount(): ReceiptAccount {
   };
 }
 
-let shared: ReceiptAccount | null = null;
-
-export const receiptAccountProvider = {
-  get value(): ReceiptAccount {
-    shared ??= createBackendReceiptAccount();
-    return shared;
-  },
-  overrideForTests(account: ReceiptAccount | null): void {
-    shared = account;
-  },
-};
+export const receiptAccountProvider = singleton<ReceiptAccount>(createBackendReceiptAccount);
