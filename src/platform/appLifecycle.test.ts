@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appLifecycle, BrowserAppLifecycle, emitUrlForTests, setAppLifecyclePlatform } from './appLifecycle';
+import {
+  type AppLifecyclePlatform,
+  appLifecycle,
+  BrowserAppLifecycle,
+  setAppLifecyclePlatform,
+} from './appLifecycle';
 
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -22,14 +27,32 @@ describe('browser app lifecycle', () => {
     expect(states).toEqual(['paused', 'resumed']);
   });
 
-  it('has no launch link and delivers test links to current listeners', async () => {
+  it('has no launch link', async () => {
     setAppLifecyclePlatform(new BrowserAppLifecycle());
     expect(await appLifecycle.getLaunchUrl()).toBeNull();
+  });
+});
+
+describe('app lifecycle facade', () => {
+  it('delivers app links to current listeners only', () => {
+    const listeners = new Set<(url: string) => void>();
+    const device: AppLifecyclePlatform = {
+      onStateChange: () => () => {},
+      onAppUrlOpen: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getLaunchUrl: async () => null,
+    };
+    const open = (url: string) => {
+      for (const listener of [...listeners]) listener(url);
+    };
+    setAppLifecyclePlatform(device);
     const seen = vi.fn();
     const stop = appLifecycle.onAppUrlOpen(seen);
-    emitUrlForTests('velvona://walkin/abc');
+    open('velvona://walkin/abc');
     stop();
-    emitUrlForTests('velvona://ignored');
+    open('velvona://ignored');
     expect(seen.mock.calls).toEqual([['velvona://walkin/abc']]);
   });
 });

@@ -47,29 +47,20 @@ export class CapacitorAppLifecycle implements AppLifecyclePlatform {
 }
 
 export class BrowserAppLifecycle implements AppLifecyclePlatform {
-  private readonly urlListeners = new Set<(url: string) => void>();
-
   onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe {
     const onVisibility = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }
 
-  onAppUrlOpen(listener: (url: string) => void): Unsubscribe {
-    const own = (url: string) => listener(url);
-    this.urlListeners.add(own);
-    return () => {
-      this.urlListeners.delete(own);
-    };
+  /** A page is never opened by an app link. */
+  onAppUrlOpen(): Unsubscribe {
+    return () => {};
   }
 
   /** A page is not launched by an app link. */
   async getLaunchUrl(): Promise<string | null> {
     return null;
-  }
-
-  emitUrlForTests(url: string): void {
-    for (const listener of [...this.urlListeners]) listener(url);
   }
 }
 
@@ -90,9 +81,3 @@ export const appLifecycle: AppLifecyclePlatform = {
   onAppUrlOpen: (listener) => impl().onAppUrlOpen(listener),
   getLaunchUrl: () => impl().getLaunchUrl(),
 };
-
-/** Delivers a link as if the app had been opened by it (browser build only; no-op on a device). */
-export function emitUrlForTests(url: string): void {
-  const platform = impl();
-  if (platform instanceof BrowserAppLifecycle) platform.emitUrlForTests(url);
-}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isOpenableLink, openExternal, setLinkOpenerForTests } from './links';
+import { isOpenableLink, openExternal, setLinksPlatform } from './links';
 
-afterEach(() => setLinkOpenerForTests(null));
+afterEach(() => setLinksPlatform(null));
 
 describe('openExternal', () => {
   it.each([
@@ -18,11 +18,11 @@ describe('openExternal', () => {
 
   it('hands only accepted links to the opener and reports its failure as false', async () => {
     const opener = vi.fn(() => true);
-    setLinkOpenerForTests(opener);
+    setLinksPlatform(opener);
     expect(await openExternal('javascript:alert(1)')).toBe(false);
     expect(opener).not.toHaveBeenCalled();
     expect(await openExternal('https://pay.example/x')).toBe(true);
-    setLinkOpenerForTests(() => {
+    setLinksPlatform(() => {
       throw new Error('blocked');
     });
     expect(await openExternal('https://pay.example/x')).toBe(false);

@@ -30,18 +30,18 @@ const windowOpener: LinkOpener = (url) => {
   return handle !== undefined;
 };
 
-let opener: LinkOpener = windowOpener;
+let current: LinkOpener | null = null;
 
-/** Tests replace how links are opened. */
-export function setLinkOpenerForTests(fn: LinkOpener | null): void {
-  opener = fn ?? windowOpener;
+/** Tests swap in a fake; null goes back to the platform's own. */
+export function setLinksPlatform(opener: LinkOpener | null): void {
+  current = opener;
 }
 
 /** Opens the link in another app; answers false for a refused link or when nothing could open it. */
 export async function openExternal(url: string): Promise<boolean> {
   if (!isOpenableLink(url)) return false;
   try {
-    return opener(url);
+    return (current ?? windowOpener)(url);
   } catch {
     return false;
   }

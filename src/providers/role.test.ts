@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import {
   applicationStatusProvider,
@@ -8,7 +8,6 @@ import {
   isAdminProvider,
   isBusinessOwnerProvider,
   isSuperAdminProvider,
-  resetRoleHoldersForTests,
   userRoleProvider,
 } from './role';
 
@@ -60,10 +59,6 @@ async function connect(tables: Record<string, Row[]>, userId: string | null) {
   await SupabaseClientService.connect(fake.client);
   return fake;
 }
-
-afterEach(() => {
-  resetRoleHoldersForTests();
-});
 
 describe('role holders', () => {
   it.each([

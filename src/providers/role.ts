@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { UserSession } from '../services/UserSession';
+import { singleton } from './holder';
 
 export type UserRole = 'customer' | 'stylist' | 'admin' | 'superadmin' | (string & {});
 
@@ -11,7 +12,7 @@ export const USER_ROLE_KEY = ['userRole'] as const;
 export const CURRENT_BUSINESS_KEY = ['currentBusiness'] as const;
 
 // The user id of the latest auth-state event; undefined until one arrives.
-let lastEventUserId: string | null | undefined;
+const lastEvent = singleton<{ userId?: string | null }>(() => ({}));
 const boundClients = new WeakSet<QueryClient>();
 
 /** The role is read again at every auth-state event (sign-in, sign-out, refresh, user update). */
@@ -20,7 +21,7 @@ function followAuthEvents(queryClient: QueryClient): void {
   boundClients.add(queryClient);
   try {
     SupabaseClientService.client.auth.onAuthStateChange((event, session) => {
-      lastEventUserId = session?.user?.id ?? null;
+      lastEvent.value.userId = session?.user?.id ?? null;
       // The first event only reports the session this read already used.
       if (event === 'INITIAL_SESSION') return;
       void queryClient.invalidateQueries({ queryKey: USER_ROLE_KEY });
@@ -32,7 +33,7 @@ function followAuthEvents(queryClient: QueryClient): void {
 
 async function readRole(): Promise<UserRole | null> {
   try {
-    const userId = lastEventUserId ?? SupabaseClientService.currentUserId;
+    const userId = lastEvent.value.userId ?? SupabaseClientService.currentUserId;
     if (!userId) return null;
     const { data, error } = await SupabaseClientService.client
       .from('profiles')
@@ -126,8 +127,3 @@ export const appOpenCountProvider = queryOptions({
   gcTime: Number.POSITIVE_INFINITY,
   retry: false,
 });
-
-/** Tests: forget the auth-event binding. */
-export function resetRoleHoldersForTests(): void {
-  lastEventUserId = undefined;
-}

@@ -5,7 +5,7 @@ import {
   type FakeAnswer,
   httpError,
 } from '../repositories/fakeSupabase.testutil';
-import { BTCPayService, BtcPrice } from './BTCPayService';
+import { BTCPayService, BtcPrice, priceFetchProvider } from './BTCPayService';
 import { setDebugPrint } from './DebugLog';
 
 const INVOICE = {
@@ -18,7 +18,6 @@ const INVOICE = {
 
 beforeEach(() => setDebugPrint(() => {}));
 afterEach(() => {
-  BTCPayService.setFetchForTests(null);
   setDebugPrint(null);
 });
 
@@ -59,7 +58,7 @@ describe('BTCPayService.createInvoice', () => {
 
 describe('BTCPayService.getPrice', () => {
   function priceAnswer(status: number, body: unknown) {
-    BTCPayService.setFetchForTests(async () => new Response(JSON.stringify(body), { status }));
+    priceFetchProvider.override(async () => new Response(JSON.stringify(body), { status }));
   }
 
   it.each([
@@ -79,7 +78,7 @@ describe('BTCPayService.getPrice', () => {
   });
 
   it('a transport failure gives null', async () => {
-    BTCPayService.setFetchForTests(async () => Promise.reject(new TypeError('Failed to fetch')));
+    priceFetchProvider.override(async () => Promise.reject(new TypeError('Failed to fetch')));
     expect(await BTCPayService.getPrice()).toBeNull();
   });
 });

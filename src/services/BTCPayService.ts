@@ -1,5 +1,6 @@
 import { envValue, loadEnvAsset } from '../config/envAsset';
 import { isJsonObject, JsonReader, JsonShapeError } from '../models/jsonFields';
+import { singleton } from '../providers/holder';
 import { debugPrint, describeError } from './DebugLog';
 import { edgeErrorText, invokeEdgeFunction } from './edgeFunctions';
 import { SupabaseClientService } from './SupabaseClientService';
@@ -49,7 +50,9 @@ export class BTCPayInvoice {
 }
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
-let fetchFn: FetchFn = (input, init) => fetch(input, init);
+
+/** The HTTP client of the price request. */
+export const priceFetchProvider = singleton<FetchFn>(() => (input, init) => fetch(input, init));
 
 async function priceBaseUrl(): Promise<string> {
   try {
@@ -86,7 +89,7 @@ export class BTCPayService {
     const timer = setTimeout(() => controller.abort(), PRICE_TIME_LIMIT_MS);
     try {
       const url = `${await priceBaseUrl()}${PRICE_PATH}?${PRICE_QUERY}`;
-      const response = await fetchFn(url, { signal: controller.signal });
+      const response = await priceFetchProvider.value(url, { signal: controller.signal });
       if (response.status !== 200) return null;
       const body: unknown = await response.json();
       if (!isJsonObject(body)) throw new Error('price answer is not an object');
@@ -109,10 +112,5 @@ export class BTCPayService {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  /** Tests replace the HTTP client of the price request. */
-  static setFetchForTests(fn: FetchFn | null): void {
-    fetchFn = fn ?? ((input, init) => fetch(input, init));
   }
 }

@@ -120,9 +120,4 @@ export class DebugLog {
     this.queue.push({ time: new Date(), level: inferLevel(line), tag: inferTag(line), line });
     while (this.queue.length > MAX_LOG_ENTRIES) this.queue.shift();
   }
-
-  /** Tests: forget the entries (the installed wrapper stays). */
-  clearForTests(): void {
-    this.queue.length = 0;
-  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserGeolocation, FakeGeolocation, setGeolocationPlatform } from '../platform/geolocation';
 import { setDebugPrint } from './DebugLog';
-import { LocationService } from './LocationService';
+import { LocationService, locationClock } from './LocationService';
 
 let now = new Date('2026-03-14T12:00:00Z').getTime();
 let geo: FakeGeolocation;
@@ -9,8 +9,7 @@ let lines: string[];
 
 beforeEach(() => {
   now = new Date('2026-03-14T12:00:00Z').getTime();
-  LocationService.resetForTests();
-  LocationService.setClockForTests(() => new Date(now));
+  locationClock.override(() => new Date(now));
   geo = new FakeGeolocation({ position: { latitude: 19.4, longitude: -99.1 } });
   setGeolocationPlatform(geo);
   lines = [];
@@ -20,7 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   setGeolocationPlatform(null);
   setDebugPrint(null);
-  LocationService.resetForTests();
 });
 
 async function fixThenMove(seconds: number) {

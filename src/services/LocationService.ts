@@ -1,4 +1,5 @@
 import { geolocation } from '../platform/geolocation';
+import { singleton } from '../providers/holder';
 import { debugPrint } from './DebugLog';
 import { errorText } from './SupabaseClientService';
 
@@ -16,18 +17,22 @@ const FRESH_MS = 60_000;
 const TIME_LIMIT_MS = 10_000;
 
 type Clock = () => Date;
-const systemClock: Clock = () => new Date();
+
+/** The clock the freshness of the last fix is judged by. */
+export const locationClock = singleton<Clock>(() => () => new Date());
+
+interface LastFix {
+  position: { latitude: number; longitude: number } | null;
+  fetchedAt: Date | null;
+}
 
 /** The one way the app asks where the device is. Never throws; answers the last fix or null. */
 export class LocationService {
-  private static _lastPosition: { latitude: number; longitude: number } | null = null;
-  private static _lastFetchTime: Date | null = null;
-  private static clock: Clock = systemClock;
+  private static readonly lastFix = singleton<LastFix>(() => ({ position: null, fetchedAt: null }));
 
   static async getCurrentLocation(): Promise<LatLng | null> {
-    const last = LocationService._lastPosition;
-    const at = LocationService._lastFetchTime;
-    if (last && at && LocationService.clock().getTime() - at.getTime() < FRESH_MS) {
+    const { position: last, fetchedAt: at } = LocationService.lastFix.value;
+    if (last && at && locationClock.value().getTime() - at.getTime() < FRESH_MS) {
       return new LatLng(last.latitude, last.longitude);
     }
     try {
@@ -53,8 +58,8 @@ export class LocationService {
         distanceFilter: 0,
         timeLimitMs: TIME_LIMIT_MS,
       });
-      LocationService._lastPosition = { latitude: pos.latitude, longitude: pos.longitude };
-      LocationService._lastFetchTime = LocationService.clock();
+      LocationService.lastFix.value.position = { latitude: pos.latitude, longitude: pos.longitude };
+      LocationService.lastFix.value.fetchedAt = locationClock.value();
       debugPrint(`LocationService: ${pos.latitude}, ${pos.longitude}`);
       return new LatLng(pos.latitude, pos.longitude);
     } catch (error) {
@@ -65,18 +70,7 @@ export class LocationService {
 
   /** The cached fix at any age, or null. */
   static _cachedOrNull(): LatLng | null {
-    const last = LocationService._lastPosition;
+    const last = LocationService.lastFix.value.position;
     return last ? new LatLng(last.latitude, last.longitude) : null;
-  }
-
-  /** Tests: a controllable clock (null = the system's). */
-  static setClockForTests(clock: Clock | null): void {
-    LocationService.clock = clock ?? systemClock;
-  }
-
-  static resetForTests(): void {
-    LocationService._lastPosition = null;
-    LocationService._lastFetchTime = null;
-    LocationService.clock = systemClock;
   }
 }

@@ -6,7 +6,7 @@ import {
   setAppLifecyclePlatform,
 } from '../platform/appLifecycle';
 import { setDebugPrint } from './DebugLog';
-import { PresenceService } from './PresenceService';
+import { type PresenceService, presenceServiceProvider } from './PresenceService';
 import { SupabaseClientService } from './SupabaseClientService';
 
 interface Write {
@@ -81,13 +81,12 @@ describe('PresenceService', () => {
     vi.setSystemTime(new Date('2025-03-10T12:00:00-06:00'));
     lifecycle = fakeLifecycle();
     setAppLifecyclePlatform(lifecycle.platform);
-    presence = new PresenceService();
+    presence = presenceServiceProvider.value;
     logged.length = 0;
     setDebugPrint((m) => logged.push(m));
   });
 
   afterEach(() => {
-    presence.disposeForTests();
     setAppLifecyclePlatform(null);
     setDebugPrint(null);
     vi.useRealTimers();

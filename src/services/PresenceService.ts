@@ -1,4 +1,5 @@
 import { type AppLifecycleState, appLifecycle, type Unsubscribe } from '../platform/appLifecycle';
+import { singleton } from '../providers/holder';
 import { debugPrint, describeError } from './DebugLog';
 import { SupabaseClientService } from './SupabaseClientService';
 
@@ -6,14 +7,12 @@ export const HEARTBEAT_INTERVAL_MS = 120_000;
 
 /** Keeps profiles.last_seen of the signed-in user fresh while the app is in the foreground. */
 export class PresenceService {
-  static readonly instance = new PresenceService();
-
   private started = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribe: Unsubscribe | null = null;
 
   static start(): void {
-    PresenceService.instance.start();
+    presenceServiceProvider.value.start();
   }
 
   get isStarted(): boolean {
@@ -65,11 +64,17 @@ export class PresenceService {
     }
   }
 
-  /** Tests: stop the timer and the lifecycle subscription. The heartbeat never stops in a run. */
-  disposeForTests(): void {
+  /** Stops the timer and the lifecycle subscription; in a run the heartbeat never stops. */
+  dispose(): void {
     this.stopTimer();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.started = false;
   }
 }
+
+/** The run's heartbeat, disposed only when its holder is reset. */
+export const presenceServiceProvider = singleton(
+  () => new PresenceService(),
+  (presence) => presence.dispose(),
+);

@@ -88,7 +88,6 @@ describe('technical details', () => {
 describe('showing', () => {
   const lines: string[] = [];
   beforeEach(() => {
-    ToastService.resetForTests();
     lines.length = 0;
     setDebugPrint((m) => lines.push(m));
   });

@@ -1,4 +1,4 @@
-import { createStore } from 'zustand/vanilla';
+import { singleton, smallStore } from '../providers/holder';
 import { ErrorReportRepository } from '../repositories/ErrorReportRepository';
 import { debugPrint, describeError } from './DebugLog';
 
@@ -125,27 +125,28 @@ let nextId = 0;
 export class ToastService {
   static readonly VNToastType = VNToastType;
 
-  static readonly store = createStore<ToastStoreState>(() => ({ current: null, snackbar: null }));
+  static readonly store = smallStore<ToastStoreState>({ current: null, snackbar: null });
 
-  private static _navigatorKey: RootKey | null = null;
-  private static _messengerKey: RootKey | null = null;
-  private static locationReader: (() => string) | null = null;
+  /** Where the hosts attach and how the router's path is read. */
+  private static readonly hosts = singleton(() => ({
+    navigator: new RootKey(),
+    messenger: new RootKey(),
+    locationReader: null as (() => string) | null,
+  }));
 
   /** The toast overlay's host (VNToastHost) attaches here. */
   static get navigatorKey(): RootKey {
-    ToastService._navigatorKey ??= new RootKey();
-    return ToastService._navigatorKey;
+    return ToastService.hosts.value.navigator;
   }
 
   /** The snackbar host (VNSnackbarHost) attaches here. */
   static get messengerKey(): RootKey {
-    ToastService._messengerKey ??= new RootKey();
-    return ToastService._messengerKey;
+    return ToastService.hosts.value.messenger;
   }
 
   /** How to read the router's current path, for the screen name of a report. */
   static setLocationReader(reader: (() => string) | null): void {
-    ToastService.locationReader = reader;
+    ToastService.hosts.value.locationReader = reader;
   }
 
   static showSuccess(message: string): void {
@@ -190,7 +191,7 @@ export class ToastService {
 
   private static screenName(): string {
     try {
-      const path = ToastService.locationReader?.();
+      const path = ToastService.hosts.value.locationReader?.();
       return typeof path === 'string' && path !== '' ? path : 'unknown';
     } catch {
       return 'unknown';
@@ -242,13 +243,5 @@ export class ToastService {
         },
       },
     });
-  }
-
-  /** Tests: no toast, no hosts, no location reader. */
-  static resetForTests(): void {
-    ToastService.store.setState({ current: null, snackbar: null });
-    ToastService._navigatorKey = null;
-    ToastService._messengerKey = null;
-    ToastService.locationReader = null;
   }
 }

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ADJECTIVES, NOUNS, UsernameGenerator } from './UsernameGenerator';
-
-afterEach(() => UsernameGenerator.setRandomForTests(null));
+import { describe, expect, it } from 'vitest';
+import { ADJECTIVES, NOUNS, UsernameGenerator, usernameRandomProvider } from './UsernameGenerator';
 
 describe('UsernameGenerator', () => {
   it('has the fixed lists (50 adjectives, 49 nouns)', () => {
@@ -12,17 +10,17 @@ describe('UsernameGenerator', () => {
 
   it('joins an adjective and a capitalised noun', () => {
     const seq = [ADJECTIVES.indexOf('golden') / 50 + 0.001, NOUNS.indexOf('queen') / 49 + 0.001];
-    UsernameGenerator.setRandomForTests(() => seq.shift() ?? 0);
+    usernameRandomProvider.override(() => seq.shift() ?? 0);
     expect(UsernameGenerator.generateUsername()).toBe('goldenQueen');
   });
 
   it('suffixes a number from 10 to 99, names 9 to 21 characters long', () => {
     for (const edge of [0, 0.999999]) {
-      UsernameGenerator.setRandomForTests(() => edge);
+      usernameRandomProvider.override(() => edge);
       const name = UsernameGenerator.generateUsernameWithSuffix();
       expect(Number(name.slice(-2))).toBe(edge === 0 ? 10 : 99);
     }
-    UsernameGenerator.setRandomForTests(null);
+    usernameRandomProvider.reset();
     for (let i = 0; i < 500; i++) {
       const name = UsernameGenerator.generateUsernameWithSuffix();
       expect(name).toMatch(/^[a-z]+[A-Z][a-z]+[1-9][0-9]$/);
@@ -33,7 +31,7 @@ describe('UsernameGenerator', () => {
 
   it('suggests 4 distinct names without digits, even when draws repeat', () => {
     const draws = [0, 0, 0, 0, 0.5, 0.5, 0.5, 0.5, 0.1, 0.1, 0.9, 0.9];
-    UsernameGenerator.setRandomForTests(() => draws.shift() ?? Math.random());
+    usernameRandomProvider.override(() => draws.shift() ?? Math.random());
     const names = UsernameGenerator.generateSuggestions();
     expect(names).toHaveLength(4);
     expect(new Set(names).size).toBe(4);

@@ -1,3 +1,5 @@
+import { singleton } from '../providers/holder';
+
 // Generated user names: adjective + capitalised noun (+ two digits). Not a secret; Math.random serves.
 export const ADJECTIVES = [
   'velvet',
@@ -104,10 +106,11 @@ export const NOUNS = [
   'sapphire',
 ] as const;
 
-let random: () => number = Math.random;
+/** The draws behind every name. */
+export const usernameRandomProvider = singleton<() => number>(() => Math.random);
 
 function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)];
+  return list[Math.floor(usernameRandomProvider.value() * list.length)];
 }
 
 export class UsernameGenerator {
@@ -118,7 +121,7 @@ export class UsernameGenerator {
   }
 
   static generateUsernameWithSuffix(): string {
-    return `${UsernameGenerator.generateUsername()}${10 + Math.floor(random() * 90)}`;
+    return `${UsernameGenerator.generateUsername()}${10 + Math.floor(usernameRandomProvider.value() * 90)}`;
   }
 
   static generateSuggestions(): string[] {
@@ -128,10 +131,5 @@ export class UsernameGenerator {
       if (!out.includes(name)) out.push(name);
     }
     return out;
-  }
-
-  /** Tests: a deterministic source. */
-  static setRandomForTests(source: (() => number) | null): void {
-    random = source ?? Math.random;
   }
 }

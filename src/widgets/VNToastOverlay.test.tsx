@@ -34,7 +34,6 @@ const globals = globalThis as { jest?: unknown };
 beforeEach(() => {
   vi.useFakeTimers();
   globals.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };
-  ToastService.resetForTests();
   ToastService.setLocationReader(() => '/home');
   for (const f of Object.values(haptic)) f.mockReset().mockResolvedValue(undefined);
   setHapticsPlatform(haptic as HapticsPlatform);
