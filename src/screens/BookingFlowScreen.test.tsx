@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../config/AppRoutes';
 import { CurateResponse } from '../models/curate';
-import { createMemoryPreferences } from '../platform/preferences';
 import { BookingFlowNotifier, type BookingFlowStep, bookingFlowProvider } from '../providers/bookingFlow';
-import { ThemeNotifier, themeProvider, VelvonaThemeProvider } from '../providers/theme';
+import { VelvonaThemeProvider } from '../providers/theme';
 import { UserPrefsState } from '../providers/userPrefs';
 import { setDebugPrint } from '../services/DebugLog';
 import { LatLng } from '../services/LocationService';
+import { overrideTheme } from '../test/theme';
 import BookingFlowScreen, { BOOKING_FLOW_TEXTS } from './BookingFlowScreen';
 
 let flow: BookingFlowNotifier;
@@ -15,9 +15,7 @@ const invokeEdge = vi.fn(async () => ({ status: 200, data: {} }));
 
 beforeEach(async () => {
   setDebugPrint(() => {});
-  const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
-  await theme.loaded;
-  themeProvider.override(theme);
+  await overrideTheme();
   flow = new BookingFlowNotifier({
     curate: { curateResults: async () => new CurateResponse([]) },
     followUps: { getQuestions: async () => [] },

@@ -14,11 +14,11 @@ import {
   categoryCacheOf,
   liveHueProvider,
   liveSatProvider,
-  ThemeNotifier,
-  themeProvider,
+  type ThemeNotifier,
   VelvonaThemeProvider,
 } from '../providers/theme';
 import { GestureExclusionService } from '../services/GestureExclusionService';
+import { overrideTheme, QUIET_HAPTICS } from '../test/theme';
 import { categoryCardColor, HomeScreen, hueAt, openPortal, saturationAt } from './HomeScreen';
 import { HomeBusinessDrawerContent } from './homeDrawers';
 
@@ -29,15 +29,8 @@ let clearRects: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   prefs = createMemoryPreferences();
-  notifier = new ThemeNotifier({ preferences: prefs, systemBars: { setStyle() {} } });
-  await notifier.loaded;
-  themeProvider.override(notifier);
-  setHapticsPlatform({
-    lightImpact: async () => {},
-    mediumImpact: async () => {},
-    heavyImpact: async () => {},
-    selectionClick: async () => {},
-  });
+  notifier = await overrideTheme(prefs);
+  setHapticsPlatform(QUIET_HAPTICS);
   setRects = vi.spyOn(GestureExclusionService, 'setRects').mockResolvedValue(true);
   clearRects = vi.spyOn(GestureExclusionService, 'clearRects').mockResolvedValue(true);
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);

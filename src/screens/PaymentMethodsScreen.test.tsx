@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { createMemoryPreferences } from '../platform/preferences';
 import type { PaymentSheetOutcome } from '../providers/bookingFlow';
 import { PaymentMethodsNotifier, paymentMethodsProvider } from '../providers/paymentMethods';
-import { ThemeNotifier, themeProvider, VelvonaThemeProvider } from '../providers/theme';
+import { VelvonaThemeProvider } from '../providers/theme';
 import { setDebugPrint } from '../services/DebugLog';
 import type { EdgeReply } from '../services/edgeFunctions';
 import { ToastService } from '../services/ToastService';
+import { overrideTheme } from '../test/theme';
 import CashPaymentScreen from './CashPaymentScreen';
 import PaymentMethodsScreen from './PaymentMethodsScreen';
 
@@ -84,9 +84,7 @@ beforeEach(async () => {
   setDebugPrint(() => {});
   success = vi.spyOn(ToastService, 'showSuccess').mockImplementation(() => {});
   failure = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
-  const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
-  await theme.loaded;
-  themeProvider.override(theme);
+  await overrideTheme();
 });
 
 afterEach(() => {

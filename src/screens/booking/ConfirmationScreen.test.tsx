@@ -10,7 +10,6 @@ import {
   StaffInfo,
 } from '../../models/curate';
 import { setHapticsPlatform } from '../../platform/haptics';
-import { createMemoryPreferences } from '../../platform/preferences';
 import {
   BookingFlowNotifier,
   bookingFlowProvider,
@@ -19,11 +18,12 @@ import {
 import { BtcWalletNotifier, btcWalletProvider } from '../../providers/btcWallet';
 import { PaymentMethodsNotifier, paymentMethodsProvider, SavedCard } from '../../providers/paymentMethods';
 import { ProfileState, profileProvider } from '../../providers/profile';
-import { ThemeNotifier, themeProvider, VelvonaThemeProvider } from '../../providers/theme';
+import { VelvonaThemeProvider } from '../../providers/theme';
 import { UserPrefsState } from '../../providers/userPrefs';
 import { setDebugPrint } from '../../services/DebugLog';
 import { LatLng } from '../../services/LocationService';
 import { ToastService } from '../../services/ToastService';
+import { overrideTheme, QUIET_HAPTICS } from '../../test/theme';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
 const CARD = new ResultCard(
@@ -63,15 +63,8 @@ function setPhoneVerified(verified: boolean) {
 beforeEach(async () => {
   setDebugPrint(() => {});
   vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
-  const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
-  await theme.loaded;
-  themeProvider.override(theme);
-  setHapticsPlatform({
-    lightImpact: async () => {},
-    mediumImpact: async () => {},
-    heavyImpact: async () => {},
-    selectionClick: async () => {},
-  });
+  await overrideTheme();
+  setHapticsPlatform(QUIET_HAPTICS);
   sheet = vi.fn(async (): Promise<PaymentSheetOutcome> => ({ status: 'canceled' }));
   flow = new BookingFlowNotifier({
     curate: { curateResults: async () => new CurateResponse([CARD]) },

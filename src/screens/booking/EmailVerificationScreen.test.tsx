@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { setHapticsPlatform } from '../../platform/haptics';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { ThemeNotifier, themeProvider, VelvonaThemeProvider } from '../../providers/theme';
+import { VelvonaThemeProvider } from '../../providers/theme';
+import { overrideTheme, QUIET_HAPTICS } from '../../test/theme';
 import { EmailVerificationScreen, RECEIPT_TEXTS } from './EmailVerificationScreen';
 import type { ReceiptAccount, ReceiptAccountState } from './receiptAccount';
 
@@ -30,15 +30,8 @@ function fakeAccount(stores: (email: string) => boolean): ReceiptAccount {
 }
 
 beforeEach(async () => {
-  const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
-  await theme.loaded;
-  themeProvider.override(theme);
-  setHapticsPlatform({
-    lightImpact: async () => {},
-    mediumImpact: async () => {},
-    heavyImpact: async () => {},
-    selectionClick: async () => {},
-  });
+  await overrideTheme();
+  setHapticsPlatform(QUIET_HAPTICS);
 });
 afterEach(() => {
   setHapticsPlatform(null);

@@ -9,9 +9,9 @@ import {
   StaffInfo,
 } from '../../models/curate';
 import { setHapticsPlatform } from '../../platform/haptics';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { ThemeNotifier, themeProvider, VelvonaThemeProvider } from '../../providers/theme';
+import { VelvonaThemeProvider } from '../../providers/theme';
 import { setDebugPrint } from '../../services/DebugLog';
+import { overrideTheme, QUIET_HAPTICS } from '../../test/theme';
 import { ResultCardStack } from './ResultCardsScreen';
 
 const STACK_WIDTH = 400;
@@ -46,18 +46,8 @@ beforeAll(() => {
 
 beforeEach(async () => {
   setDebugPrint(() => {});
-  const notifier = new ThemeNotifier({
-    preferences: createMemoryPreferences(),
-    systemBars: { setStyle() {} },
-  });
-  await notifier.loaded;
-  themeProvider.override(notifier);
-  setHapticsPlatform({
-    lightImpact: async () => {},
-    mediumImpact: async () => {},
-    heavyImpact: async () => {},
-    selectionClick: async () => {},
-  });
+  await overrideTheme();
+  setHapticsPlatform(QUIET_HAPTICS);
 });
 
 afterEach(() => {

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../config/AppRoutes';
 import { CurateResponse } from '../../models/curate';
 import { findCategory, type ServiceCategory } from '../../models/serviceCatalog';
-import { createMemoryPreferences } from '../../platform/preferences';
 import { BookingFlowNotifier, bookingFlowProvider } from '../../providers/bookingFlow';
-import { ThemeNotifier, themeProvider, VelvonaThemeProvider } from '../../providers/theme';
+import { VelvonaThemeProvider } from '../../providers/theme';
 import { UserPrefsState } from '../../providers/userPrefs';
 import { setDebugPrint } from '../../services/DebugLog';
 import { LatLng } from '../../services/LocationService';
+import { overrideTheme } from '../../test/theme';
 import {
   getCategoryQuestion,
   providersRouteFor,
@@ -20,9 +20,7 @@ const nails = findCategory('nails') as ServiceCategory;
 
 beforeEach(async () => {
   setDebugPrint(() => {});
-  const theme = new ThemeNotifier({ preferences: createMemoryPreferences(), systemBars: { setStyle() {} } });
-  await theme.loaded;
-  themeProvider.override(theme);
+  await overrideTheme();
   AppRoutes.memoryRouterForTests('/home');
 });
 
