@@ -21,7 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setQrLinkGate(async () => false);
 });
 
 describe('links that wait for start-up', () => {

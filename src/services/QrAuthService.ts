@@ -1,3 +1,5 @@
+import { singleton } from '../providers/holder';
+
 // Approval of a waiting web session. The scan screen and its service arrive with the account
 // screens; until then the link path answers with an error result and never contacts the backend.
 export class QrAuthSuccess {
@@ -26,12 +28,12 @@ export const QrAuthService = {
  */
 export type QrLinkGate = () => Promise<boolean>;
 
-let gate: QrLinkGate = async () => false;
+const gate = singleton<{ current: QrLinkGate }>(() => ({ current: async () => false }));
 
 export function setQrLinkGate(next: QrLinkGate): void {
-  gate = next;
+  gate.value.current = next;
 }
 
 export function confirmQrLink(): Promise<boolean> {
-  return gate();
+  return gate.value.current();
 }
