@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../server/index';
 import { clientFor } from '../server/testing';
+import { exitCodeOf, figure } from './benchKit.mjs';
 
 const N = 1000;
 
@@ -25,6 +26,7 @@ async function measure(label: string, run: () => PromiseLike<{ error: unknown }>
   console.log(
     `${label.padEnd(34)} p50 ${percentile(times, 50).toFixed(2)} ms   p99 ${percentile(times, 99).toFixed(2)} ms   (${N} requests)`,
   );
+  return times;
 }
 
 async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
@@ -59,9 +61,18 @@ async function main() {
     }
     if (!snap) return;
     const sb = clientFor(snap);
-    await measure('embedded select (businesses)', () =>
+    const select = await measure('embedded select (businesses)', () =>
       sb.from('businesses').select('id,name,services(name,price),staff(id,user_id)').order('name').limit(10),
     );
+    const budget = figure({
+      label: 'backend: embedded select p50',
+      value: percentile(select, 50),
+      unit: 'ms',
+      budget: 5,
+      below: true,
+      digits: 2,
+    });
+    process.exitCode = exitCodeOf([budget]);
     await measure('insert (user_error_reports)', () =>
       sb.from('user_error_reports').insert({ error_message: 'bench', screen_name: 'bench' }),
     );
@@ -74,5 +85,5 @@ async function main() {
 
 main().catch((e) => {
   console.error(e);
-  process.exit(1);
+  process.exit(2);
 });

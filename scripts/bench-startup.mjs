@@ -1,91 +1,96 @@
-// Start-up benchmark (not a test): production build, served locally, loaded in Chromium at 4x CPU
-// slowdown. Prints the JavaScript bytes (gzip) loaded before the first screen and the time to its
-// first paint, median of 5 loads.
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
+// Start-up benchmark: fresh loads of the production build at 4x CPU slowdown. Figures: the
+// JavaScript (gzip) loaded before the first screen is on the page, and the first contentful paint;
+// medians of 5 loads.
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { figure, median, runAlone, setCpuSlowdown } from './benchKit.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const outDir = path.join(root, 'dist-bench');
-const b = spawnSync(
-  process.execPath,
-  [
-    path.join(root, 'node_modules/vite/bin/vite.js'),
-    'build',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-);
-if (b.status !== 0) process.exit(b.status ?? 1);
+const LOADS = 5;
 
-const server = await preview({
-  root,
-  logLevel: 'silent',
-  build: { outDir },
-  preview: { port: 4178, strictPort: true },
-});
-const url = 'http://localhost:4178/';
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+// Notes (in the page's clock) when the root first holds an element: the first screen.
+const WATCH_FIRST_SCREEN = `
+  new MutationObserver((_, obs) => {
+    const rootEl = document.getElementById('root');
+    if (rootEl && rootEl.firstElementChild) {
+      window.__firstScreenAt = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
 
-const runs = [];
-for (let i = 0; i < 5; i++) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts = new Map();
-  let firstPaintAt = null;
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script') return;
-    try {
-      const body = await res.body();
-      scripts.set(res.url(), { at: Date.now(), gz: zlib.gzipSync(body).length });
-    } catch {}
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.getByText('Velvona', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  firstPaintAt = Date.now();
-  const fcp = await page.evaluate(() => {
-    const e = performance.getEntriesByName('first-contentful-paint')[0];
-    return e ? e.startTime : null;
-  });
-  const screenShownMs = await page.evaluate(() => performance.now());
-  let bytes = 0;
-  for (const { at, gz } of scripts.values()) if (at <= firstPaintAt) bytes += gz;
-  runs.push({ bytes, fcp, screenShownMs });
-  await context.close();
+// The paint entry is only there once Chromium has painted; wait for it instead of reading early.
+const FIRST_CONTENTFUL_PAINT = `new Promise((resolve) => {
+  const done = (e) => resolve(e ? e.startTime : null);
+  const found = performance.getEntriesByName('first-contentful-paint')[0];
+  if (found) return done(found);
+  new PerformanceObserver((list, obs) => {
+    const e = list.getEntriesByName('first-contentful-paint')[0];
+    if (e) { obs.disconnect(); done(e); }
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(() => done(null), 20000);
+})`;
+
+async function oneLoad(app) {
+  const page = await app.newPage();
+  try {
+    await setCpuSlowdown(page, 4);
+    await page.addInitScript(WATCH_FIRST_SCREEN);
+    const gzipOf = new Map();
+    const bodies = [];
+    page.on('response', (res) => {
+      if (res.request().resourceType() !== 'script') return;
+      bodies.push(
+        res.body().then(
+          (b) => gzipOf.set(res.url(), zlib.gzipSync(b).length),
+          () => undefined,
+        ),
+      );
+    });
+    await page.goto('/', { waitUntil: 'load' });
+    await page.waitForFunction('window.__firstScreenAt !== undefined', undefined, { timeout: 30_000 });
+    const fcp = await page.evaluate(FIRST_CONTENTFUL_PAINT);
+    const beforeScreen = await page.evaluate(() => {
+      const at = window.__firstScreenAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= at)
+        .map((e) => e.name);
+    });
+    await Promise.all(bodies);
+    let bytes = 0;
+    let unknown = 0;
+    for (const url of beforeScreen) {
+      const gz = gzipOf.get(url);
+      if (gz === undefined) unknown++;
+      else bytes += gz;
+    }
+    return { bytes: unknown ? Number.NaN : bytes, fcp: fcp ?? Number.NaN };
+  } finally {
+    await page.context().close();
+  }
 }
-await browser.close();
-server.httpServer.close();
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const kb = median(runs.map((r) => r.bytes)) / 1024;
-console.log(`JavaScript before first screen (gzip): ${kb.toFixed(1)} KB (target <= 200 KB)`);
-console.log(
-  `First contentful paint: ${median(runs.map((r) => r.fcp ?? Number.NaN)).toFixed(0)} ms (4x CPU slowdown, median of 5)`,
-);
-console.log(`First screen shown by: ${median(runs.map((r) => r.screenShownMs)).toFixed(0)} ms`);
+export async function benchStartup(app) {
+  const runs = [];
+  for (let i = 0; i < LOADS; i++) runs.push(await oneLoad(app));
+  const kb = median(runs.map((r) => r.bytes)) / 1024;
+  const fcps = runs.map((r) => r.fcp);
+  const painted = fcps.filter((x) => Number.isFinite(x)).length;
+  return [
+    figure({
+      label: 'start-up: JavaScript before the first screen (gzip)',
+      value: kb,
+      unit: 'KB',
+      budget: 150,
+      digits: 1,
+    }),
+    figure({
+      label: 'start-up: first contentful paint, 4x CPU',
+      value: painted === LOADS ? median(fcps) : Number.NaN,
+      unit: 'ms',
+      budget: 1000,
+      note: `median of ${LOADS} loads: ${fcps.map((x) => (Number.isFinite(x) ? x.toFixed(0) : '-')).join(', ')}`,
+    }),
+  ];
+}
+
+await runAlone(import.meta.url, benchStartup);
