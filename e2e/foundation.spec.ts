@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers';
 
 test.describe('start-up and routing', () => {
   test('the first screen appears', async ({ page }) => {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { hasBackend, signInWithEmail, touchSwipe } from './helpers';
+import { expect, hasBackend, newAccount, signInWithEmail, test, touchSwipe } from './helpers';
 
 const CATEGORY_ORDER = [
   'Uñas',
@@ -31,11 +30,14 @@ test.describe('home screen', () => {
     await expect(tile).toBeVisible();
     const before = await tile.getAttribute('data-color');
     const hero = page.getByTestId('home-hero');
+    const tint = page.getByTestId('home-hero-tint');
+    const restingTint = (await tint.getAttribute('data-base-color')) ?? '';
     const box = await hero.boundingBox();
     if (!box) throw new Error('no hero');
     await page.mouse.move(box.x + 60, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(550);
+    // Held until the long press takes: the hero shows the colour under the finger.
+    await expect(tint).not.toHaveAttribute('data-base-color', restingTint);
     await page.mouse.move(box.x + box.width - 60, box.y + box.height / 2, { steps: 10 });
     await page.mouse.up();
     await expect.poll(() => tile.getAttribute('data-color')).not.toBe(before);
@@ -44,9 +46,10 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('category-card-0')).toHaveAttribute('data-color', after ?? '');
   });
 
-  test('a seeded owner gets the storefront button and the business drawer', async ({ page }) => {
+  test('a salon owner gets the storefront button and the business drawer', async ({ page }) => {
     test.skip(!hasBackend(), 'needs the local backend');
-    await signInWithEmail(page, 'dueno@velvona.mx');
+    const owner = await newAccount('owner');
+    await signInWithEmail(page, owner.email, owner.password);
     await expect(page.getByRole('button', { name: 'Mi Negocio' })).toBeVisible({ timeout: 15_000 });
     const drawer = page.getByRole('navigation', { name: 'Mi Negocio' });
     // The drawers load after the first frame; swipe again until one is there to catch it.

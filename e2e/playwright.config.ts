@@ -1,12 +1,14 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// E2E_CPU_THROTTLE=<rate> slows every page's CPU (see helpers.ts); the give-up limits grow with it.
+const slowdown = Math.max(1, Number(process.env.E2E_CPU_THROTTLE || 1));
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: 60_000 * slowdown,
+  expect: { timeout: 10_000 * slowdown },
   fullyParallel: false,
   workers: 2,
   retries: 0,
