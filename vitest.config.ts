@@ -10,8 +10,10 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'supabase/**/*.test.ts'],
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Give-up limits, not speed checks: room for a machine three times slower under parallel load
+    // (opening a second seeded database takes about 6 s here).
+    testTimeout: 60000,
+    hookTimeout: 90000,
     pool: 'forks',
   },
 });
