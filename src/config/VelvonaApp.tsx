@@ -1,17 +1,14 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { appLifecycle } from '../platform/appLifecycle';
 import { onBackButton } from '../platform/backButton';
+import { queryClient } from '../providers/queryClient';
 import { ToastService } from '../services/ToastService';
 import { AppRoutes } from './AppRoutes';
 import { backButtonDecision, webDomain } from './deepLinks';
 import { checkNotificationNavigation, handleUri } from './linkHandler';
 import { ThemeRoot } from './ThemeRoot';
-
-export const queryClient = new QueryClient({
-  defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
-});
 
 /** Back with nothing to pop: leave the app from the entry screens, else go home. */
 export function didPopRoute(): boolean {

@@ -1,5 +1,6 @@
 import type { LatLng } from '../services/LocationService';
-import { type JsonMap, JsonReader, JsonShapeError, parseIsoDateTime } from './jsonFields';
+import type { CurateResultsRequest, OverrideWindowJson } from './edgeContracts';
+import { JsonReader, JsonShapeError, parseIsoDateTime } from './jsonFields';
 
 // The request sent to `curate-results` and its ranked answer. The answer is read strictly: any
 // required key missing or of the wrong type fails the whole response, also for the parts that no
@@ -27,7 +28,7 @@ export class OverrideWindow {
     Object.freeze(this);
   }
 
-  toJson(): JsonMap {
+  toJson(): OverrideWindowJson {
     return { range: this.range, time_of_day: this.timeOfDay, specific_date: this.specificDate };
   }
 }
@@ -68,8 +69,8 @@ export class CurateRequest {
     Object.freeze(this);
   }
 
-  toJson(): JsonMap {
-    const json: JsonMap = {
+  toJson(): CurateResultsRequest {
+    const json: CurateResultsRequest = {
       service_type: this.serviceType,
       user_id: this.userId,
       location: { lat: this.location.lat, lng: this.location.lng },

@@ -1,12 +1,15 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { preferences } from '../platform/preferences';
+import { AuthRepository } from '../repositories/AuthRepository';
 import { BiometricService } from '../services/BiometricService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { UsernameGenerator } from '../services/UsernameGenerator';
 import { UserSession } from '../services/UserSession';
 import { notifierHolder, singleton } from './holder';
+
+const authRepository = new AuthRepository();
 
 export interface AuthFields {
   isLoading: boolean;
@@ -162,9 +165,7 @@ export class AuthNotifier {
     if (!this.passThrottle()) return false;
     this.update({ isLoading: true });
     try {
-      const { data, error } = await SupabaseClientService.client.auth.signInWithPassword({ email, password });
-      if (error) throw error;
-      const user = data.user;
+      const user = await authRepository.signInWithPassword({ email, password });
       if (!user) return this.fail('Credenciales incorrectas');
       const fullName = user.user_metadata?.full_name;
       const name =
@@ -186,10 +187,7 @@ export class AuthNotifier {
     this.update({ isLoading: true });
     try {
       await this.session.clear();
-      if (SupabaseClientService.isInitialized) {
-        const { error } = await SupabaseClientService.client.auth.signOut();
-        if (error) throw error;
-      }
+      if (SupabaseClientService.isInitialized) await authRepository.signOut();
       this.store.setState(AuthState.initial, true);
     } catch (error) {
       this.fail(ToastService.friendlyError(error));

@@ -4,6 +4,7 @@ import { CurateRequest, type CurateResponse, type OverrideWindow, type ResultCar
 import type { FollowUpQuestion } from '../models/FollowUpQuestion';
 import { CurateService } from '../services/CurateService';
 import { debugPrint, describeError } from '../services/DebugLog';
+import type { EdgeFunctionName, EdgeRequest } from '../services/edgeFunctions';
 import { FollowUpService } from '../services/FollowUpService';
 import { LatLng, LocationService } from '../services/LocationService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
@@ -368,7 +369,7 @@ export class BookingFlowNotifier {
     this.fireAndForget('booking-confirmation', { booking_id: bookingId, has_email: false });
   }
 
-  private fireAndForget(name: string, body: Record<string, unknown>): void {
+  private fireAndForget<N extends EdgeFunctionName>(name: N, body: EdgeRequest<N>): void {
     try {
       void this.deps.invokeEdge(name, body).catch((error: unknown) => {
         debugPrint(`[BOOKING] ${name} failed: ${describeError(error)}`);

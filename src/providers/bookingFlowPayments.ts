@@ -7,8 +7,9 @@ import type { BookingRepository } from '../repositories/BookingRepository';
 import { ErrorReportRepository } from '../repositories/ErrorReportRepository';
 import { type BTCPayInvoice, BTCPayService } from '../services/BTCPayService';
 import { debugPrint, describeError } from '../services/DebugLog';
-import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
+import { type EdgeInvoker, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { PAID_WRITE_TEXTS, type PaidWriteDeps, writePaidAppointment } from './bookingFlowPaidWrite';
+import { invalidateBookings } from './bookings';
 
 // The booking flow's payment paths: a card or OXXO payment through the payment sheet, and Bitcoin
 // through an invoice's checkout. Each ends with the written appointment or throws why not.
@@ -40,7 +41,7 @@ export interface PaymentSheetOutcome {
 /** The collaborators of the payment paths; the flow hands in its own (fakes in tests). */
 export interface PaymentDeps extends PaidWriteDeps {
   bookings: BookingWriter;
-  invokeEdge: (name: string, body: Record<string, unknown>) => Promise<EdgeReply>;
+  invokeEdge: EdgeInvoker;
   presentPaymentSheet: (request: PaymentSheetRequest) => Promise<PaymentSheetOutcome>;
   createInvoice: (scheduledAt: string, serviceId: string) => Promise<BTCPayInvoice>;
   openLink: (url: string) => Promise<boolean>;
@@ -174,6 +175,7 @@ export class BookingPayments {
     // Writing this note also links the invoice to the appointment on the server, where a later
     // edit of the notes cannot undo it.
     await this.deps.bookings.updateNotes(booking.id, `btcpay_invoice:${invoice.invoiceId}`);
+    void invalidateBookings();
     try {
       const opened = await this.deps.openLink(invoice.checkoutLink);
       if (!opened) debugPrint(`[PAYMENT] BTCPay checkout could not be opened: ${invoice.checkoutLink}`);
@@ -200,7 +202,7 @@ export class BookingPayments {
     throw new PaymentSheetError(`${PAYMENT_TEXTS.paymentErrorPrefix}${localized}`, false);
   }
 
-  private writeAppointment(
+  private async writeAppointment(
     result: ResultCard,
     start: Date,
     paymentStatus: string | null,
@@ -208,7 +210,7 @@ export class BookingPayments {
     values: OrderValues,
   ): Promise<Booking> {
     const serviceId = result.service.id === '' ? null : result.service.id;
-    return this.deps.bookings.createBooking(
+    const booking = await this.deps.bookings.createBooking(
       values.serviceType ?? '',
       result.service.durationMinutes,
       result.service.price,
@@ -223,5 +225,7 @@ export class BookingPayments {
         transportMode: values.transportMode,
       },
     );
+    void invalidateBookings();
+    return booking;
   }
 }

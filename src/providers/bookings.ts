@@ -1,45 +1,59 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 import { BookingRepository } from '../repositories/BookingRepository';
-import { ProviderRepository } from '../repositories/ProviderRepository';
+import { SupabaseClientService } from '../services/SupabaseClientService';
 import { singleton } from './holder';
+import { queryClient } from './queryClient';
+import { CACHE_TIMES } from './staleTimes';
 
-// Cached reads of bookings and salons. They keep their value until a screen that cancels, books
-// or annotates invalidates them.
+// The signed-in client's appointments. Kept until a write of an appointment invalidates them:
+// the booking flow's, a cancel or a note.
 
 export const bookingRepositoryProvider = singleton(() => new BookingRepository());
-export const providerRepositoryProvider = singleton(() => new ProviderRepository());
 
-const KEEP = { staleTime: Number.POSITIVE_INFINITY, gcTime: Number.POSITIVE_INFINITY } as const;
+/**
+ * The family's keys. Every key starts with `all`, so one invalidation reaches them all; each
+ * names the user, so a later sign-in on the device never sees the previous user's list.
+ */
+export const bookingKeys = {
+  all: ['bookings'] as const,
+  user: (userId: string | null) => [...bookingKeys.all, 'user', userId] as const,
+  upcoming: (userId: string | null) => [...bookingKeys.all, 'upcoming', userId] as const,
+};
 
-export const userBookingsProvider = queryOptions({
-  queryKey: ['userBookings'] as const,
-  queryFn: () => bookingRepositoryProvider.value.getUserBookings(),
-  ...KEEP,
+/** All of the user's appointments, newest start first. */
+export const userBookingsProvider = (userId: string | null = SupabaseClientService.currentUserId) =>
+  queryOptions({
+    queryKey: bookingKeys.user(userId),
+    queryFn: () => bookingRepositoryProvider.value.getUserBookings(),
+    ...CACHE_TIMES.bookings,
+  });
+
+/** Not cancelled and not yet started, the latest start first. */
+export const upcomingBookingsProvider = (userId: string | null = SupabaseClientService.currentUserId) =>
+  queryOptions({
+    queryKey: bookingKeys.upcoming(userId),
+    queryFn: () => bookingRepositoryProvider.value.getUpcomingBookings(),
+    ...CACHE_TIMES.bookings,
+  });
+
+/** Marks every bookings read stale; the watched ones read again at once. After any appointment write. */
+export function invalidateBookings(client: QueryClient = queryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: bookingKeys.all });
+}
+
+// Writes of one appointment. Invalidated also after a failure: the write may have reached the
+// backend before the connection broke.
+
+export const cancelBookingMutation = mutationOptions({
+  mutationKey: [...bookingKeys.all, 'cancel'] as const,
+  mutationFn: ({ bookingId }: { bookingId: string }) =>
+    bookingRepositoryProvider.value.cancelBooking(bookingId),
+  onSettled: (_data, _error, _vars, _result, { client }) => invalidateBookings(client),
 });
 
-export const upcomingBookingsProvider = queryOptions({
-  queryKey: ['upcomingBookings'] as const,
-  queryFn: () => bookingRepositoryProvider.value.getUpcomingBookings(),
-  ...KEEP,
+export const updateBookingNotesMutation = mutationOptions({
+  mutationKey: [...bookingKeys.all, 'notes'] as const,
+  mutationFn: ({ bookingId, notes }: { bookingId: string; notes: string }) =>
+    bookingRepositoryProvider.value.updateNotes(bookingId, notes),
+  onSettled: (_data, _error, _vars, _result, { client }) => invalidateBookings(client),
 });
-
-export const providerDetailProvider = (providerId: string) =>
-  queryOptions({
-    queryKey: ['providerDetail', providerId] as const,
-    queryFn: () => providerRepositoryProvider.value.getProvider(providerId),
-    ...KEEP,
-  });
-
-export const providerServicesProvider = (businessId: string, category: string | null = null) =>
-  queryOptions({
-    queryKey: ['providerServices', businessId, category] as const,
-    queryFn: () => providerRepositoryProvider.value.getProviderServices(businessId, category),
-    ...KEEP,
-  });
-
-export const providersByCategoryProvider = (categoryId: string) =>
-  queryOptions({
-    queryKey: ['providersByCategory', categoryId] as const,
-    queryFn: () => providerRepositoryProvider.value.getProvidersByCategory(categoryId),
-    ...KEEP,
-  });

@@ -1,9 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { BtcWalletRequest } from '../models/edgeContracts';
 import { isJsonObject, parseIsoDateTime } from '../models/jsonFields';
 import { BTCPayService, type BtcPrice } from '../services/BTCPayService';
 import { debugPrint, describeError } from '../services/DebugLog';
-import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
+import { type EdgeInvoker, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { watchedNotifierHolder } from './holder';
@@ -141,7 +142,7 @@ export class BtcWalletState implements BtcWalletFields {
 }
 
 export interface BtcWalletDeps {
-  invokeEdge?: (name: string, body: Record<string, unknown>) => Promise<EdgeReply>;
+  invokeEdge?: EdgeInvoker;
   isBackendReady?: () => boolean;
   getPrice?: () => Promise<BtcPrice | null>;
   sleep?: (ms: number) => Promise<void>;
@@ -168,7 +169,7 @@ class EdgeTimeoutError extends Error {
 
 export class BtcWalletNotifier {
   readonly store: StoreApi<BtcWalletState> = createStore<BtcWalletState>(() => BtcWalletState.initial);
-  private readonly invokeEdge: (name: string, body: Record<string, unknown>) => Promise<EdgeReply>;
+  private readonly invokeEdge: EdgeInvoker;
   private readonly isBackendReady: () => boolean;
   private readonly getPrice: () => Promise<BtcPrice | null>;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -198,7 +199,7 @@ export class BtcWalletNotifier {
   }
 
   /** The one road to `btc-wallet`: null while offline, the answer object on 200, else it throws. */
-  async _callEdge(body: Answer): Promise<Answer | null> {
+  async _callEdge(body: BtcWalletRequest): Promise<Answer | null> {
     if (!this.isBackendReady()) {
       debugPrint('btc-wallet: Supabase not initialized');
       return null;
@@ -223,7 +224,7 @@ export class BtcWalletNotifier {
     }
   }
 
-  private async quietCall(body: Answer, label: string): Promise<Answer | null> {
+  private async quietCall(body: BtcWalletRequest, label: string): Promise<Answer | null> {
     try {
       return await this._callEdge(body);
     } catch (error) {

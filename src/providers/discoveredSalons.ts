@@ -1,11 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import { webDomain } from '../config/deepLinks';
 import { DiscoveredSalon } from '../models/DiscoveredSalon';
-import { isJsonObject } from '../models/jsonFields';
+import type { OutreachDiscoveredSalonRequest } from '../models/edgeContracts';
 import { openExternal } from '../platform/links';
 import { debugPrint, describeError } from '../services/DebugLog';
-import { invokeEdgeFunction } from '../services/edgeFunctions';
+import { answerOf, invokeEdgeFunction } from '../services/edgeFunctions';
 import { NOT_INITIALIZED_MESSAGE, SupabaseClientService } from '../services/SupabaseClientService';
+import { CACHE_TIMES } from './staleTimes';
 
 // Unregistered salons near a point, and the client's invitation of one: a WhatsApp message with a
 // registration link, plus a notice to the backend that this client asked for that salon.
@@ -17,11 +18,17 @@ export interface NearbySalonsKey {
   serviceQuery: string | null;
 }
 
+export const discoveredSalonKeys = {
+  all: ['nearbySalons'] as const,
+  near: (key: NearbySalonsKey) =>
+    [...discoveredSalonKeys.all, key.lat, key.limit, key.lng, key.serviceQuery ?? null] as const,
+};
+
 const RADIUS_KM = 50;
 const WHATSAPP_HOST = 'wa.me';
 
 async function fetchNearbySalons(key: NearbySalonsKey): Promise<DiscoveredSalon[]> {
-  const body: Record<string, unknown> = {
+  const body: OutreachDiscoveredSalonRequest & { action: 'list' } = {
     action: 'list',
     lat: key.lat,
     lng: key.lng,
@@ -31,12 +38,11 @@ async function fetchNearbySalons(key: NearbySalonsKey): Promise<DiscoveredSalon[
   if (key.serviceQuery) body.service_query = key.serviceQuery;
   if (!SupabaseClientService.isInitialized) throw new Error(NOT_INITIALIZED_MESSAGE);
   const { status, data } = await invokeEdgeFunction('outreach-discovered-salon', body);
-  if (status !== 200 || !isJsonObject(data)) {
-    const e =
-      isJsonObject(data) && typeof data.error === 'string' ? data.error : `Error del servidor (${status})`;
-    throw new Error(e);
+  const answer = answerOf('outreach-discovered-salon', data);
+  if (status !== 200 || !answer) {
+    throw new Error(typeof answer?.error === 'string' ? answer.error : `Error del servidor (${status})`);
   }
-  const salons = data.salons;
+  const salons = answer.salons;
   if (salons === undefined || salons === null) return [];
   if (!Array.isArray(salons)) throw new Error('Salon invalido: salons debe ser lista');
   return salons.map((s) => DiscoveredSalon.fromJson(s));
@@ -45,10 +51,9 @@ async function fetchNearbySalons(key: NearbySalonsKey): Promise<DiscoveredSalon[
 /** Cached for the run per key, so coming back to the same empty search asks nothing again. */
 export const nearbySalonsProvider = (key: NearbySalonsKey) =>
   queryOptions({
-    queryKey: ['nearbySalons', key.lat, key.limit, key.lng, key.serviceQuery ?? null] as const,
+    queryKey: discoveredSalonKeys.near(key),
     queryFn: () => fetchNearbySalons(key),
-    staleTime: Number.POSITIVE_INFINITY,
-    gcTime: Number.POSITIVE_INFINITY,
+    ...CACHE_TIMES.nearbySalons,
     retry: false,
   });
 

@@ -1,9 +1,10 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StripePaymentMethodsRequest } from '../models/edgeContracts';
 import { isJsonObject } from '../models/jsonFields';
 import { presentPaymentSheet } from '../platform/paymentSheet';
 import { debugPrint, describeError } from '../services/DebugLog';
-import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
+import { type EdgeInvoker, edgeErrorText, invokeEdgeFunction } from '../services/edgeFunctions';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import type { PaymentSheetOutcome } from './bookingFlowPayments';
@@ -122,7 +123,7 @@ export interface SetupSheetRequest {
 }
 
 export interface PaymentMethodsDeps {
-  invokeEdge?: (name: string, body: Record<string, unknown>) => Promise<EdgeReply>;
+  invokeEdge?: EdgeInvoker;
   isBackendReady?: () => boolean;
   presentSetupSheet?: (request: SetupSheetRequest) => Promise<PaymentSheetOutcome>;
 }
@@ -146,7 +147,7 @@ export class PaymentMethodsNotifier {
   readonly store: StoreApi<PaymentMethodsState> = createStore<PaymentMethodsState>(
     () => PaymentMethodsState.initial,
   );
-  private readonly invokeEdge: (name: string, body: Record<string, unknown>) => Promise<EdgeReply>;
+  private readonly invokeEdge: EdgeInvoker;
   private readonly isBackendReady: () => boolean;
   private readonly presentSetupSheet: (request: SetupSheetRequest) => Promise<PaymentSheetOutcome>;
 
@@ -165,7 +166,7 @@ export class PaymentMethodsNotifier {
   }
 
   /** The one road to the edge function: null while offline, the answer object on 200. */
-  async _callEdge(body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  async _callEdge(body: StripePaymentMethodsRequest): Promise<Record<string, unknown> | null> {
     if (!this.isBackendReady()) return null;
     try {
       const { status, data } = await this.invokeEdge('stripe-payment-methods', body);

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isJsonObject, parseIsoDateTime } from '../models/jsonFields';
 import { localDateText } from '../models/localTime';
+import { ProfileRepository } from '../repositories/ProfileRepository';
 import { debugPrint } from '../services/DebugLog';
 import { invokeEdgeFunction } from '../services/edgeFunctions';
 import { LatestOnly, type PlaceLocation } from '../services/PlacesService';
@@ -126,6 +127,8 @@ function refusal(data: unknown, fallback: string): Error {
 
 type Clock = () => number;
 
+const profiles = new ProfileRepository();
+
 export class ProfileNotifier {
   readonly store: StoreApi<ProfileState> = createStore<ProfileState>(() => ProfileState.initial);
   private lastCodeRequestAt: number | null = null;
@@ -154,13 +157,8 @@ export class ProfileNotifier {
     if (!userId) return;
     this.set(this.state.copyWith({ isLoading: true }));
     try {
-      const { data, error } = await SupabaseClientService.client
-        .from('profiles')
-        .select('*')
-        .eq('id', userId)
-        .maybeSingle();
-      if (error) throw error;
-      this.set(isJsonObject(data) ? stateFromRow(data) : ProfileState.initial);
+      const row = await profiles.getProfile({ userId });
+      this.set(row ? stateFromRow(row) : ProfileState.initial);
     } catch (error) {
       debugPrint(`ProfileNotifier.load error: ${errorText(error)}`);
       const message = ToastService.friendlyError(error);
@@ -195,13 +193,7 @@ export class ProfileNotifier {
     if (!userId) return false;
     this.set(this.state.copyWith({ isLoading: true }));
     try {
-      const { data, error } = await SupabaseClientService.client
-        .from('profiles')
-        .update(columns)
-        .eq('id', userId)
-        .select('id');
-      if (error) throw error;
-      if (!Array.isArray(data) || data.length === 0) throw new Error(PROFILE_NOT_FOUND);
+      if ((await profiles.updateProfile({ userId, columns })) === 0) throw new Error(PROFILE_NOT_FOUND);
       this.set(after(this.state).copyWith({ isLoading: false }));
       return true;
     } catch (error) {
@@ -215,11 +207,7 @@ export class ProfileNotifier {
   async checkUsernameAvailable(username: string): Promise<boolean> {
     if (!SupabaseClientService.isInitialized) return false;
     try {
-      const { data, error } = await SupabaseClientService.client.rpc('check_username_available', {
-        username_to_check: username,
-      });
-      if (error) throw error;
-      return data === true;
+      return await profiles.isUsernameAvailable({ username });
     } catch (error) {
       debugPrint(`ProfileNotifier.checkUsernameAvailable error: ${errorText(error)}`);
       return false;
@@ -279,10 +267,8 @@ export class ProfileNotifier {
     const contentType = fileName.endsWith('.png') ? 'image/png' : 'image/jpeg';
     let url: string;
     try {
-      const bucket = SupabaseClientService.client.storage.from('avatars');
-      const { error } = await bucket.upload(path, bytes, { cacheControl: '3600', upsert: true, contentType });
-      if (error) throw error;
-      url = `${bucket.getPublicUrl(path).data.publicUrl}?t=${this.now()}`;
+      const publicUrl = await profiles.uploadAvatar({ path, file: bytes, contentType });
+      url = `${publicUrl}?t=${this.now()}`;
     } catch (error) {
       const message = this.fail('uploadAvatar', error);
       this.set(this.state.copyWith({ error: message }));

@@ -1,15 +1,24 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { BusinessRepository } from '../repositories/BusinessRepository';
+import { ProfileRepository } from '../repositories/ProfileRepository';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { UserSession } from '../services/UserSession';
 import { singleton } from './holder';
+import { CACHE_TIMES } from './staleTimes';
 
 export type UserRole = 'customer' | 'stylist' | 'admin' | 'superadmin' | (string & {});
 
 /** The owned salon row, all columns by name. */
 export type BusinessRow = Record<string, unknown>;
 
-export const USER_ROLE_KEY = ['userRole'] as const;
-export const CURRENT_BUSINESS_KEY = ['currentBusiness'] as const;
+export const roleKeys = {
+  userRole: ['userRole'] as const,
+  currentBusiness: ['currentBusiness'] as const,
+  appOpenCount: ['appOpenCount'] as const,
+};
+
+const profiles = new ProfileRepository();
+const businesses = new BusinessRepository();
 
 // The user id of the latest auth-state event; undefined until one arrives.
 const lastEvent = singleton<{ userId?: string | null }>(() => ({}));
@@ -24,7 +33,7 @@ function followAuthEvents(queryClient: QueryClient): void {
       lastEvent.value.userId = session?.user?.id ?? null;
       // The first event only reports the session this read already used.
       if (event === 'INITIAL_SESSION') return;
-      void queryClient.invalidateQueries({ queryKey: USER_ROLE_KEY });
+      void queryClient.invalidateQueries({ queryKey: roleKeys.userRole });
     });
   } catch {
     boundClients.delete(queryClient);
@@ -35,14 +44,7 @@ async function readRole(): Promise<UserRole | null> {
   try {
     const userId = lastEvent.value.userId ?? SupabaseClientService.currentUserId;
     if (!userId) return null;
-    const { data, error } = await SupabaseClientService.client
-      .from('profiles')
-      .select('role')
-      .eq('id', userId)
-      .single();
-    if (error || !data) return null;
-    const role = (data as { role?: unknown }).role;
-    return typeof role === 'string' && role !== '' ? role : null;
+    return await profiles.getRole({ userId });
   } catch {
     // No backend, no row or no connection: no role, so no administrator rights.
     return null;
@@ -64,13 +66,12 @@ export function ownsActiveBusiness(row: BusinessRow | null | undefined): boolean
 
 /** The signed-in user's profiles.role, or null; never fails. Kept for the run. */
 export const userRoleProvider = queryOptions({
-  queryKey: USER_ROLE_KEY,
+  queryKey: roleKeys.userRole,
   queryFn: ({ client }) => {
     followAuthEvents(client);
     return readRole();
   },
-  staleTime: Number.POSITIVE_INFINITY,
-  gcTime: Number.POSITIVE_INFINITY,
+  ...CACHE_TIMES.userRole,
   retry: false,
 });
 
@@ -83,20 +84,13 @@ export const isSuperAdminProvider = queryOptions({ ...userRoleProvider, select: 
  * error state. Dropped when unwatched; screens that write the row invalidate it.
  */
 export const currentBusinessProvider = queryOptions({
-  queryKey: CURRENT_BUSINESS_KEY,
+  queryKey: roleKeys.currentBusiness,
   queryFn: async (): Promise<BusinessRow | null> => {
     const userId = SupabaseClientService.currentUserId;
     if (!userId) return null;
-    const { data, error } = await SupabaseClientService.client
-      .from('businesses')
-      .select('*')
-      .eq('owner_id', userId)
-      .maybeSingle();
-    if (error) throw error;
-    return (data as BusinessRow | null) ?? null;
+    return businesses.getOwnedBusiness({ ownerId: userId });
   },
-  staleTime: Number.POSITIVE_INFINITY,
-  gcTime: 0,
+  ...CACHE_TIMES.currentBusiness,
   retry: false,
 });
 
@@ -121,9 +115,8 @@ export const applicationStatusProvider = queryOptions({
 
 /** The device's app-open count, read once per run. */
 export const appOpenCountProvider = queryOptions({
-  queryKey: ['appOpenCount'] as const,
+  queryKey: roleKeys.appOpenCount,
   queryFn: () => UserSession.getAppOpenCount(),
-  staleTime: Number.POSITIVE_INFINITY,
-  gcTime: Number.POSITIVE_INFINITY,
+  ...CACHE_TIMES.appOpenCount,
   retry: false,
 });

@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type PreferencesPlatform, preferences } from '../platform/preferences';
+import { ProfileRepository } from '../repositories/ProfileRepository';
 import { debugPrint } from '../services/DebugLog';
 import { errorText, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
@@ -42,6 +43,8 @@ function matchesType(value: unknown, type: PrefType): boolean {
       return typeof value === 'number' && Number.isFinite(value);
   }
 }
+
+const profiles = new ProfileRepository();
 
 /** The device store of the preference keys, with the once-per-run server pull and the push. */
 export class UserPreferences {
@@ -143,13 +146,7 @@ export class UserPreferences {
     const userId = SupabaseClientService.currentUserId;
     if (!userId) return;
     try {
-      const { data, error } = await SupabaseClientService.client
-        .from('profiles')
-        .select('preferences')
-        .eq('id', userId)
-        .maybeSingle();
-      if (error) throw error;
-      const server = (data as { preferences?: unknown } | null)?.preferences;
+      const server = await profiles.getPreferences({ userId });
       let taken = 0;
       if (server && typeof server === 'object' && !Array.isArray(server)) {
         for (const [key, value] of Object.entries(server as Record<string, unknown>)) {
@@ -195,11 +192,7 @@ export class UserPreferences {
     if (!userId) return;
     try {
       const object = await this.snapshot();
-      const { error } = await SupabaseClientService.client
-        .from('profiles')
-        .update({ preferences: object })
-        .eq('id', userId);
-      if (error) throw error;
+      await profiles.savePreferences({ userId, preferences: object });
     } catch (error) {
       debugPrint(`UserPreferences._syncToServer error: ${errorText(error)}`);
     }

@@ -1,17 +1,13 @@
-import { FollowUpQuestion } from '../models/FollowUpQuestion';
+import type { FollowUpQuestion } from '../models/FollowUpQuestion';
+import { FollowUpQuestionRepository } from '../repositories/FollowUpQuestionRepository';
 import { SupabaseClientService } from './SupabaseClientService';
 
-// Reads a service type's follow-up questions. The highest `question_order` is asked first, as
-// every sorted read of the app is descending.
+// A service type's follow-up questions; none while offline.
 export class FollowUpService {
+  private readonly questions = new FollowUpQuestionRepository();
+
   async getQuestions(serviceType: string): Promise<FollowUpQuestion[]> {
     if (!SupabaseClientService.isInitialized) return [];
-    const { data, error } = await SupabaseClientService.client
-      .from('service_follow_up_questions')
-      .select('*')
-      .eq('service_type', serviceType)
-      .order('question_order', { ascending: false, nullsFirst: false });
-    if (error) throw error;
-    return (Array.isArray(data) ? data : []).map((row) => FollowUpQuestion.fromJson(row));
+    return this.questions.getQuestions({ serviceType });
   }
 }

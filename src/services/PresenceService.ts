@@ -1,9 +1,12 @@
 import { type AppLifecycleState, appLifecycle, type Unsubscribe } from '../platform/appLifecycle';
 import { singleton } from '../providers/holder';
+import { ProfileRepository } from '../repositories/ProfileRepository';
 import { debugPrint, describeError } from './DebugLog';
 import { SupabaseClientService } from './SupabaseClientService';
 
 export const HEARTBEAT_INTERVAL_MS = 120_000;
+
+const profiles = new ProfileRepository();
 
 /** Keeps profiles.last_seen of the signed-in user fresh while the app is in the foreground. */
 export class PresenceService {
@@ -54,11 +57,7 @@ export class PresenceService {
     const userId = SupabaseClientService.currentUserId;
     if (!userId) return;
     try {
-      const { error } = await SupabaseClientService.client
-        .from('profiles')
-        .update({ last_seen: new Date().toISOString() })
-        .eq('id', userId);
-      if (error) throw error;
+      await profiles.markSeen({ userId, at: new Date() });
     } catch (error) {
       debugPrint(`[Presence] ping failed: ${describeError(error)}`);
     }

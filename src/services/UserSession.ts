@@ -1,13 +1,20 @@
 import { localDateTimeText } from '../models/localTime';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
+import { queryClient } from '../providers/queryClient';
+import { AuthRepository } from '../repositories/AuthRepository';
+import { ProfileRepository } from '../repositories/ProfileRepository';
 import { debugPrint } from './DebugLog';
+import { edgeErrorText, invokeEdgeFunction } from './edgeFunctions';
 import { errorText, SupabaseClientService } from './SupabaseClientService';
 
 const SECURE_USER_ID = 'user_id';
 const SECURE_BACKEND_ID = 'supabase_user_id';
 // Proof of the backend session this device holds, for moving a profile after the session is lost.
 const SECURE_REFRESH_TOKEN = 'supabase_refresh_token';
+
+const authRepository = new AuthRepository();
+const profiles = new ProfileRepository();
 
 async function readMigrating(key: string, logLine: string): Promise<string | null> {
   const secure = await secureStorage.read(key);
@@ -79,7 +86,6 @@ export class UserSession {
   /** Leaves the backend with a session user when it can; true when one exists afterwards. */
   async ensureSupabaseSession(): Promise<boolean> {
     if (!SupabaseClientService.isInitialized) return false;
-    const client = SupabaseClientService.client;
     const sessionUser = SupabaseClientService.currentUserId;
     const stored = await this.storedBackendId();
     if (sessionUser) {
@@ -88,15 +94,13 @@ export class UserSession {
     }
     if (!stored) {
       try {
-        const { data, error } = await client.auth.signInAnonymously();
-        if (error) throw error;
-        const id = data.user?.id;
+        const { userId: id, refreshToken } = await authRepository.signInAnonymously();
         if (id) {
           await this.saveSupabaseUserId(id);
           debugPrint(`[UserSession] New anonymous session ${id}`);
-          await this.rememberProof(data.session?.refresh_token);
+          await this.rememberProof(refreshToken);
           try {
-            await client.from('profiles').update({ registration_source: 'apk' }).eq('id', id);
+            await profiles.setRegistrationSource({ userId: id, source: 'apk' });
           } catch {
             // The source mark is informative only.
           }
@@ -112,22 +116,23 @@ export class UserSession {
     );
     try {
       const proof = await secureStorage.read(SECURE_REFRESH_TOKEN);
-      const { data, error } = await client.auth.signInAnonymously();
-      if (error) throw error;
-      const id = data.user?.id;
+      const { userId: id, refreshToken } = await authRepository.signInAnonymously();
       if (id && id !== stored) {
         debugPrint(`[UserSession] Migrating profile ${stored} -> ${id} (server-side)`);
         try {
-          const { error: fnError } = await client.functions.invoke('migrate-profile', {
-            body: { old_user_id: stored, refresh_token: proof },
+          const { status, data } = await invokeEdgeFunction('migrate-profile', {
+            old_user_id: stored,
+            refresh_token: proof,
           });
-          if (fnError) throw fnError;
+          if (status !== 200) throw new Error(edgeErrorText(data) ?? `migrate-profile (${status})`);
+          // The old profile, its bookings and its salon now belong to this user: every read is stale.
+          void queryClient.invalidateQueries();
         } catch (error) {
           debugPrint(`[UserSession] Profile migration failed: ${errorText(error)}`);
         }
         await this.saveSupabaseUserId(id);
       }
-      await this.rememberProof(data.session?.refresh_token);
+      await this.rememberProof(refreshToken);
       return SupabaseClientService.currentUserId !== null || !!id;
     } catch (error) {
       debugPrint(`[UserSession] Re-auth failed (${errorText(error)})`);
@@ -135,7 +140,7 @@ export class UserSession {
     }
   }
 
-  private async rememberProof(token: string | undefined): Promise<void> {
+  private async rememberProof(token: string | null): Promise<void> {
     if (token) await secureStorage.write(SECURE_REFRESH_TOKEN, token);
   }
 

@@ -1,8 +1,18 @@
+import type {
+  EdgeAnswer,
+  EdgeFunctionName,
+  EdgeRefusal,
+  EdgeRequest,
+  Untrusted,
+} from '../models/edgeContracts';
 import { isJsonObject } from '../models/jsonFields';
 import { SupabaseClientService } from './SupabaseClientService';
 
 // Calls to the backend's edge functions: POST with a JSON body and the user's credentials. Every
-// status comes back as a reply so each caller reads 200 and refusals its own way.
+// status comes back as a reply so each caller reads 200 and refusals its own way. The bodies are
+// typed by the contracts the local backend's handlers share (src/models/edgeContracts.ts).
+
+export type { EdgeFunctionName, EdgeRequest } from '../models/edgeContracts';
 
 /** A reply of an edge function: its status and its decoded body. */
 export interface EdgeReply {
@@ -40,7 +50,10 @@ export async function replyOfHttpError(error: unknown): Promise<EdgeReply | null
 }
 
 /** POSTs a JSON body to an edge function; any status comes back as a reply, transport failures throw. */
-export async function invokeEdgeFunction(name: string, body: Record<string, unknown>): Promise<EdgeReply> {
+export async function invokeEdgeFunction<N extends EdgeFunctionName>(
+  name: N,
+  body: EdgeRequest<N>,
+): Promise<EdgeReply> {
   const { data, error, response } = await SupabaseClientService.client.functions.invoke(name, { body });
   if (error) {
     const reply = await replyOfHttpError(error);
@@ -48,6 +61,20 @@ export async function invokeEdgeFunction(name: string, body: Record<string, unkn
     throw error;
   }
   return { status: response?.status ?? 200, data };
+}
+
+/** How flows take the call, so tests can hand in a fake. */
+export type EdgeInvoker = typeof invokeEdgeFunction;
+
+/**
+ * A reply body under the names its contract gives it (refusals' `error` included), each value
+ * still to be read; null when the body is no JSON object.
+ */
+export function answerOf<N extends EdgeFunctionName>(
+  _name: N,
+  data: unknown,
+): Untrusted<EdgeAnswer<N> | EdgeRefusal> | null {
+  return isJsonObject(data) ? data : null;
 }
 
 /** The refusal text a reply body carries in `error`, or null when it carries none. */

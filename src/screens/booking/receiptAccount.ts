@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { singleton } from '../../providers/holder';
+import { AuthRepository } from '../../repositories/AuthRepository';
 import { debugPrint, describeError } from '../../services/DebugLog';
 import { SupabaseClientService } from '../../services/SupabaseClientService';
 import { ToastService } from '../../services/ToastService';
 
 // What the receipt step needs of the account: add an e-mail address or link Google, and the
 // account's identity state. The account's own security holder can stand in for this one; until
-// then this adapter talks to the backend's auth directly.
+// then this adapter writes to the backend's auth through the auth repository.
 
 export interface ReceiptAccountState {
   readonly isLoading: boolean;
@@ -26,6 +27,8 @@ export const RECEIPT_ACCOUNT_TEXTS = {
   noGoogleToken: 'No se pudo obtener el token de Google',
 } as const;
 
+const authRepository = new AuthRepository();
+
 const initial: ReceiptAccountState = { isLoading: false, isGoogleLinked: false, email: null, error: null };
 
 export function createBackendReceiptAccount(): ReceiptAccount {
@@ -38,8 +41,7 @@ export function createBackendReceiptAccount(): ReceiptAccount {
       if (!SupabaseClientService.isInitialized) return;
       set({ isLoading: true });
       try {
-        const { error } = await SupabaseClientService.client.auth.updateUser({ email });
-        if (error) throw error;
+        await authRepository.updateEmail({ email });
         set({ isLoading: false, email });
       } catch (error) {
         debugPrint(`SecurityNotifier.addEmail error: ${describeError(error)}`);

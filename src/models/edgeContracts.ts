@@ -1,0 +1,271 @@
+// The bodies of the edge functions the app calls: what the app sends and what a handler answers.
+// Types only, shared by the app's calls (src/services/edgeFunctions.ts) and the local backend's
+// handlers (server/functions/), so a field renamed on one side no longer compiles on the other.
+// Neither side trusts the other: handlers check every request field, the app reads every answer
+// through its JSON readers. Every refusal (a status outside 200..299, or a 200 that says no)
+// carries `error`.
+
+/** A body as it arrives: the contract's keys only, each value still to be checked. */
+export type Untrusted<T> = { [K in T extends unknown ? keyof T : never]?: unknown };
+
+export type EdgeRefusal = { error: string };
+
+export type PaymentType = 'full';
+
+// ---- payments of a booking --------------------------------------------------------------------
+
+export type CreatePaymentIntentRequest = {
+  service_id: string;
+  /** The slot start, ISO 8601. */
+  scheduled_at: string;
+  payment_type?: PaymentType;
+  payment_method?: 'card' | 'oxxo';
+  /** The stylist whose own price applies. */
+  staff_id?: string | null;
+};
+
+export type CreatePaymentIntentAnswer = {
+  client_secret: string;
+  payment_intent_id: string;
+  customer_id: string;
+  ephemeral_key: string;
+};
+
+export type BtcpayInvoiceRequest = {
+  service_id: string;
+  scheduled_at: string;
+  payment_type?: PaymentType;
+};
+
+export type BtcpayInvoiceAnswer = {
+  invoice_id: string;
+  checkout_link: string;
+  amount: number;
+  platform_fee: number;
+  provider_receives: number;
+  currency: string;
+  expires_at: string;
+};
+
+export type StripePaymentMethodsRequest = {
+  action: 'list' | 'setup-intent' | 'detach';
+  /** detach: the saved card. */
+  payment_method_id?: string;
+};
+
+export type SavedCardJson = {
+  id: string;
+  brand: string;
+  last4: string;
+  expMonth: number;
+  expYear: number;
+};
+
+export type StripePaymentMethodsAnswer =
+  | { cards: SavedCardJson[] }
+  | { setupIntent: string; ephemeralKey: string; customer: string }
+  | { success: true };
+
+// ---- after a booking --------------------------------------------------------------------------
+
+export type BookingConfirmationRequest = {
+  booking_id: string;
+  /** The client gave an address for the receipt. */
+  has_email?: boolean;
+};
+
+export type BookingConfirmationAnswer = { ok: true; channels: string[] };
+
+export type SendPushNotificationRequest = {
+  booking_id: string;
+  /** The recipient: the booking's client or the salon's owner; anyone else is ignored. */
+  user_id?: string | null;
+  type?: string;
+  title?: string;
+  body?: string;
+};
+
+export type SendPushNotificationAnswer = { sent: boolean };
+
+// ---- search -----------------------------------------------------------------------------------
+
+export type OverrideWindowJson = {
+  range: string;
+  time_of_day: string | null;
+  specific_date: string | null;
+};
+
+export type CurateResultsRequest = {
+  service_type: string;
+  /** Informative only: the handler takes the user from the verified token. */
+  user_id: string | null;
+  location: { lat: number; lng: number };
+  transport_mode: string;
+  follow_up_answers?: Record<string, string>;
+  override_window?: OverrideWindowJson;
+  price_comfort?: string;
+  quality_speed?: number;
+  explore_loyalty?: number;
+};
+
+export type ResultCardJson = {
+  rank: number;
+  score: number;
+  badges: string[];
+  area_avg_price: number;
+  review_snippet: {
+    text: string;
+    author_name?: string;
+    days_ago?: number;
+    rating?: number;
+    quality_score?: number;
+  } | null;
+  scoring_breakdown: Record<'proximity' | 'availability' | 'rating' | 'price' | 'portfolio', number>;
+  business: {
+    id: string;
+    name: string;
+    photo_url?: string;
+    address?: string;
+    lat: number;
+    lng: number;
+    whatsapp?: string;
+  };
+  staff: {
+    id: string;
+    name: string;
+    avatar_url?: string;
+    experience_years?: number;
+    rating: number;
+    total_reviews?: number;
+  };
+  service: { id: string; name: string; price: number; duration_minutes: number; currency: string };
+  slot: { starts_at: string; ends_at: string };
+  transport: {
+    mode: string;
+    duration_min: number;
+    distance_km: number;
+    traffic_level: string;
+    uber_estimate_min?: number;
+    uber_estimate_max?: number;
+    transit_summary?: string;
+    transit_stops?: number;
+  };
+};
+
+export type CurateResultsAnswer = {
+  booking_window: { primary_date: string; primary_time: string; window_start: string; window_end: string };
+  results: ResultCardJson[];
+};
+
+export type OutreachDiscoveredSalonRequest =
+  | {
+      action: 'list';
+      lat: number;
+      lng: number;
+      radius_km?: number;
+      limit?: number;
+      service_query?: string;
+    }
+  | { action: 'invite'; discovered_salon_id: string };
+
+export type DiscoveredSalonJson = {
+  id: string;
+  business_name: string;
+  phone: string | null;
+  whatsapp: string | null;
+  location_address: string | null;
+  location_city: string | null;
+  feature_image_url: string | null;
+  rating_average: number | null;
+  rating_count: number;
+  interest_count: number;
+  distance_km: number;
+};
+
+export type OutreachDiscoveredSalonAnswer =
+  { salons: DiscoveredSalonJson[] } | { ok: true; counted: boolean; interest_count: number };
+
+// ---- account ----------------------------------------------------------------------------------
+
+export type PhoneVerifyRequest = {
+  action: 'send-code' | 'verify-code';
+  /** Must be the phone on the caller's own profile. */
+  phone: string;
+  /** verify-code: the six digits. */
+  code?: string;
+};
+
+export type PhoneVerifyAnswer =
+  { sent: boolean; channel?: string; error?: string } | { verified: boolean; error?: string };
+
+export type MigrateProfileRequest = {
+  old_user_id: string;
+  /** Proof of the old session: its refresh token. */
+  refresh_token: string | null;
+};
+
+export type MigrateProfileAnswer = { migrated: true; user_id: string };
+
+export type BtcWalletAction =
+  | 'totp_status'
+  | 'totp_setup'
+  | 'totp_verify'
+  | 'get_wallet'
+  | 'sync_deposits'
+  | 'generate_address'
+  | 'withdraw';
+
+export type BtcWalletRequest = {
+  action: BtcWalletAction;
+  /** The one-time code of every money action. */
+  code?: string;
+  destination?: string;
+  amount_btc?: number | string;
+  send_all?: boolean;
+};
+
+export type BtcDepositJson = {
+  id: unknown;
+  txid: unknown;
+  amount_btc: number | null;
+  amount_mxn: number | null;
+  confirmations: number;
+  status: 'confirmed' | 'pending';
+  detected_at: string | null;
+  confirmed_at: string | null;
+};
+
+export type BtcWalletAnswer =
+  | { enabled: boolean }
+  | { otpauth_uri: string; secret: string }
+  | {
+      current_address: string | null;
+      address_created_at: string | null;
+      confirmed_btc: number;
+      pending_btc: number;
+      deposits: BtcDepositJson[];
+    }
+  | { success: true; updated?: number; address?: string; txid?: string; amount_btc?: number }
+  | { success: false; error: string };
+
+// ---- the map both sides key by function name ---------------------------------------------------
+
+export interface EdgeContracts {
+  'booking-confirmation': { request: BookingConfirmationRequest; answer: BookingConfirmationAnswer };
+  'btc-wallet': { request: BtcWalletRequest; answer: BtcWalletAnswer };
+  'btcpay-invoice': { request: BtcpayInvoiceRequest; answer: BtcpayInvoiceAnswer };
+  'create-payment-intent': { request: CreatePaymentIntentRequest; answer: CreatePaymentIntentAnswer };
+  'curate-results': { request: CurateResultsRequest; answer: CurateResultsAnswer };
+  'migrate-profile': { request: MigrateProfileRequest; answer: MigrateProfileAnswer };
+  'outreach-discovered-salon': {
+    request: OutreachDiscoveredSalonRequest;
+    answer: OutreachDiscoveredSalonAnswer;
+  };
+  'phone-verify': { request: PhoneVerifyRequest; answer: PhoneVerifyAnswer };
+  'send-push-notification': { request: SendPushNotificationRequest; answer: SendPushNotificationAnswer };
+  'stripe-payment-methods': { request: StripePaymentMethodsRequest; answer: StripePaymentMethodsAnswer };
+}
+
+export type EdgeFunctionName = keyof EdgeContracts;
+export type EdgeRequest<N extends EdgeFunctionName> = EdgeContracts[N]['request'];
+export type EdgeAnswer<N extends EdgeFunctionName> = EdgeContracts[N]['answer'];

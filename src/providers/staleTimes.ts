@@ -1,0 +1,25 @@
+// How long each query family's answer counts as fresh (staleTime) and how long an answer nobody
+// watches stays in memory (gcTime). One table, so a family's freshness is decided in one place;
+// a family kept "until invalidated" relies on the writes that change it to invalidate it.
+
+const FOREVER = Number.POSITIVE_INFINITY;
+
+export interface CacheTimes {
+  readonly staleTime: number;
+  readonly gcTime: number;
+}
+
+export const CACHE_TIMES = {
+  /** The client's appointments: until a booking, cancel or note invalidates them. */
+  bookings: { staleTime: FOREVER, gcTime: FOREVER },
+  /** Salons and their services: for the run. */
+  salons: { staleTime: FOREVER, gcTime: FOREVER },
+  /** Unregistered salons near a point: for the run per search. */
+  nearbySalons: { staleTime: FOREVER, gcTime: FOREVER },
+  /** profiles.role: until the next auth-state event. */
+  userRole: { staleTime: FOREVER, gcTime: FOREVER },
+  /** The owned salon row: while watched; screens that write it invalidate it. */
+  currentBusiness: { staleTime: FOREVER, gcTime: 0 },
+  /** The device's app-open count: read once per run. */
+  appOpenCount: { staleTime: FOREVER, gcTime: FOREVER },
+} as const satisfies Record<string, CacheTimes>;
