@@ -1,10 +1,11 @@
 // Booking receipt: WhatsApp always, e-mail when asked for and the address is confirmed. The
 // stand-in records the messages as notifications of the booking's client.
+import type { BookingConfirmationAnswer, BookingConfirmationRequest } from '../../src/models/edgeContracts';
 import { type FnHandler, HttpError, json, one, readBody, requireUser, uuidField } from './shared';
 
 export const bookingConfirmation: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<BookingConfirmationRequest>(req);
   const bookingId = uuidField(body, 'booking_id');
   const wantsEmail = body.has_email === true;
   const channels = await ctx.db.asService(async (tx) => {
@@ -30,5 +31,5 @@ export const bookingConfirmation: FnHandler = async (req, ctx) => {
     }
     return sent;
   });
-  return json({ ok: true, channels });
+  return json({ ok: true, channels } satisfies BookingConfirmationAnswer);
 };

@@ -1,9 +1,9 @@
 // The in-app Bitcoin wallet. Every money action needs a valid one-time code; amounts are compared
 // in whole satoshi. The secret is kept encrypted (pgcrypto) with a key from the settings.
+import type { BtcWalletAnswer, BtcWalletRequest, Untrusted } from '../../src/models/edgeContracts';
 import type { Tx } from '../context';
 import {
   actionOf,
-  type Body,
   type FnContext,
   type FnHandler,
   HttpError,
@@ -64,6 +64,17 @@ interface Wallet {
   address_counter: number;
 }
 
+interface DepositRow {
+  id: string;
+  txid: string | null;
+  amount_btc: string | null;
+  amount_mxn: string | null;
+  confirmations: number | null;
+  status: string;
+  detected_at: unknown;
+  confirmed_at: unknown;
+}
+
 async function walletOf(tx: Tx, userId: string): Promise<Wallet | null> {
   return one<Wallet>(tx, 'select * from public.btc_wallets where user_id = $1', [userId]);
 }
@@ -96,7 +107,7 @@ async function codeIsValid(
   return secret !== null && verifyTotp(secret, code, ctx.now());
 }
 
-const WRONG_CODE = { success: false, error: 'Codigo incorrecto' };
+const WRONG_CODE = { success: false, error: 'Codigo incorrecto' } satisfies BtcWalletAnswer;
 
 async function balances(tx: Tx, userId: string) {
   const { rows } = await tx.query<{ status: string; amount_btc: string }>(
@@ -118,12 +129,17 @@ async function balances(tx: Tx, userId: string) {
   return { confirmed, pending };
 }
 
-async function handle(action: string, body: Body, ctx: FnContext, userId: string): Promise<Response> {
+async function handle(
+  action: string,
+  body: Untrusted<BtcWalletRequest>,
+  ctx: FnContext,
+  userId: string,
+): Promise<Response> {
   const db = ctx.db;
   switch (action) {
     case 'totp_status': {
       const w = await db.asService((tx) => walletOf(tx, userId));
-      return json({ enabled: w?.totp_enabled === true });
+      return json({ enabled: w?.totp_enabled === true } satisfies BtcWalletAnswer);
     }
     case 'totp_setup': {
       const existing = await db.asService((tx) => walletOf(tx, userId));
@@ -144,23 +160,29 @@ async function handle(action: string, body: Body, ctx: FnContext, userId: string
         return p?.username || userId.slice(0, 8);
       });
       const label = `Velvona:${encodeURIComponent(username)}`;
-      return json({ otpauth_uri: `otpauth://totp/${label}?secret=${secret}&issuer=Velvona`, secret });
+      return json({
+        otpauth_uri: `otpauth://totp/${label}?secret=${secret}&issuer=Velvona`,
+        secret,
+      } satisfies BtcWalletAnswer);
     }
     case 'totp_verify': {
       const w = await db.asService((tx) => walletOf(tx, userId));
       if (!w?.totp_secret)
-        return json({ success: false, error: 'Primero configura la verificacion en dos pasos' });
+        return json({
+          success: false,
+          error: 'Primero configura la verificacion en dos pasos',
+        } satisfies BtcWalletAnswer);
       if (!(await codeIsValid(ctx, w, body.code, false))) return json(WRONG_CODE);
       await db.asService((tx) =>
         tx.query('update public.btc_wallets set totp_enabled = true where user_id = $1', [userId]),
       );
-      return json({ success: true });
+      return json({ success: true } satisfies BtcWalletAnswer);
     }
     case 'get_wallet': {
       return db.asService(async (tx) => {
         const w = await walletOf(tx, userId);
         const { confirmed, pending } = await balances(tx, userId);
-        const { rows } = await tx.query<Record<string, unknown>>(
+        const { rows } = await tx.query<DepositRow>(
           `select id, txid, amount_btc::text as amount_btc, amount_mxn, confirmations, status, detected_at, confirmed_at
            from public.btc_deposits where user_id = $1 order by detected_at desc, id`,
           [userId],
@@ -180,7 +202,7 @@ async function handle(action: string, body: Body, ctx: FnContext, userId: string
             detected_at: isoOf(r.detected_at),
             confirmed_at: isoOf(r.confirmed_at),
           })),
-        });
+        } satisfies BtcWalletAnswer);
       });
     }
     case 'sync_deposits': {
@@ -192,7 +214,7 @@ async function handle(action: string, body: Body, ctx: FnContext, userId: string
         );
         return r.affectedRows ?? 0;
       });
-      return json({ success: true, updated });
+      return json({ success: true, updated } satisfies BtcWalletAnswer);
     }
     case 'generate_address': {
       const w = await db.asService((tx) => walletOf(tx, userId));
@@ -207,7 +229,7 @@ async function handle(action: string, body: Body, ctx: FnContext, userId: string
           [userId, address, ctx.now().toISOString(), counter],
         ),
       );
-      return json({ success: true, address });
+      return json({ success: true, address } satisfies BtcWalletAnswer);
     }
     case 'withdraw': {
       const w = await db.asService((tx) => walletOf(tx, userId));
@@ -228,7 +250,7 @@ async function handle(action: string, body: Body, ctx: FnContext, userId: string
           `insert into public.btc_withdrawals (user_id, destination, amount_btc, txid) values ($1, $2, $3::numeric, $4)`,
           [userId, destination, satsText(sats), txid],
         );
-        return json({ success: true, txid, amount_btc: satsToBtc(sats) });
+        return json({ success: true, txid, amount_btc: satsToBtc(sats) } satisfies BtcWalletAnswer);
       });
     }
     default:
@@ -238,6 +260,6 @@ async function handle(action: string, body: Body, ctx: FnContext, userId: string
 
 export const btcWallet: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<BtcWalletRequest>(req);
   return handle(actionOf(body), body, ctx, userId);
 };

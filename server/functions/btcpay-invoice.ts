@@ -1,4 +1,5 @@
 // Bitcoin payment of a booking through a (fake) BTCPay checkout page.
+import type { BtcpayInvoiceAnswer, BtcpayInvoiceRequest } from '../../src/models/edgeContracts';
 import { bookablePrice, PLATFORM_FEE_RATE, scheduledAt } from './payments';
 import { cents, type FnHandler, HttpError, hex, json, readBody, requireUser, uuidField } from './shared';
 
@@ -6,7 +7,7 @@ const INVOICE_MINUTES = 15;
 
 export const btcpayInvoice: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<BtcpayInvoiceRequest>(req);
   const serviceId = uuidField(body, 'service_id');
   const when = scheduledAt(body.scheduled_at);
   if (body.payment_type !== undefined && body.payment_type !== 'full')
@@ -32,5 +33,5 @@ export const btcpayInvoice: FnHandler = async (req, ctx) => {
     ...amounts,
     currency: 'MXN',
     expires_at: expiresAt,
-  });
+  } satisfies BtcpayInvoiceAnswer);
 };

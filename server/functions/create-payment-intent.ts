@@ -1,5 +1,6 @@
 // Card / OXXO payment of a booking: the amount comes from the catalogue, never from the client.
 // The intent stays open until the payment sheet completes it.
+import type { CreatePaymentIntentAnswer, CreatePaymentIntentRequest } from '../../src/models/edgeContracts';
 import { bookablePrice, scheduledAt } from './payments';
 import {
   customerIdOf,
@@ -15,7 +16,7 @@ import {
 
 export const createPaymentIntent: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<CreatePaymentIntentRequest>(req);
   const serviceId = uuidField(body, 'service_id');
   const when = scheduledAt(body.scheduled_at);
   const method = body.payment_method ?? 'card';
@@ -41,5 +42,5 @@ export const createPaymentIntent: FnHandler = async (req, ctx) => {
     payment_intent_id: id,
     customer_id: customerId,
     ephemeral_key: `ek_test_${hex(8)}`,
-  });
+  } satisfies CreatePaymentIntentAnswer);
 };

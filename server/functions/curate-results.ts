@@ -1,6 +1,7 @@
 // Ranked result cards for a service request: public salons near the client offering the service,
 // one card per stylist with the stylist's first free slot in the requested (or inferred) window.
 // Deterministic: the same data, request and clock give the same cards in the same order.
+import type { CurateResultsAnswer, CurateResultsRequest } from '../../src/models/edgeContracts';
 import type { Tx } from '../context';
 import { haversineKm, validLatLng } from './geo';
 import { type FnHandler, HttpError, json, num, readBody } from './shared';
@@ -193,8 +194,15 @@ function localDateTime(ms: number, tz: string) {
   };
 }
 
-function withoutNulls<T extends Record<string, unknown>>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
+/** Keys that may hold null become optional, without null. */
+type WithoutNulls<T> = { [K in keyof T as null extends T[K] ? never : K]: T[K] } & {
+  [K in keyof T as null extends T[K] ? K : never]?: Exclude<T[K], null>;
+};
+
+function withoutNulls<T extends Record<string, unknown>>(o: T): WithoutNulls<T> {
+  return Object.fromEntries(
+    Object.entries(o).filter(([, v]) => v !== null && v !== undefined),
+  ) as WithoutNulls<T>;
 }
 
 function transportOf(mode: string, km: number, slotHour: number) {
@@ -216,7 +224,7 @@ function transportOf(mode: string, km: number, slotHour: number) {
 }
 
 export const curateResults: FnHandler = async (req, ctx) => {
-  const body = await readBody(req);
+  const body = await readBody<CurateResultsRequest>(req);
   const serviceType = typeof body.service_type === 'string' ? body.service_type.trim() : '';
   if (serviceType === '') throw new HttpError(400, 'service_type required');
   const loc = body.location as { lat?: unknown; lng?: unknown } | undefined;
@@ -484,5 +492,5 @@ export const curateResults: FnHandler = async (req, ctx) => {
       results: top,
     };
   });
-  return json(result);
+  return json(result satisfies CurateResultsAnswer);
 };

@@ -1,5 +1,6 @@
 // Moves a device's old profile onto its new anonymous user. Only with proof that the caller held
 // the old session: that session's refresh token, still valid and issued to old_user_id.
+import type { MigrateProfileAnswer, MigrateProfileRequest } from '../../src/models/edgeContracts';
 import { hashRefreshToken } from '../auth';
 import type { Tx } from '../context';
 import { type FnHandler, HttpError, json, one, readBody, requireUser, uuidField } from './shared';
@@ -106,7 +107,7 @@ async function move(tx: Tx, oldId: string, newId: string) {
 
 export const migrateProfile: FnHandler = async (req, ctx) => {
   const newId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<MigrateProfileRequest>(req);
   const oldId = uuidField(body, 'old_user_id');
   const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
   if (oldId === newId) throw new HttpError(400, 'old_user_id es el usuario actual');
@@ -117,5 +118,5 @@ export const migrateProfile: FnHandler = async (req, ctx) => {
     if (!(await tokenBelongsTo(tx, token, oldId))) throw new HttpError(403, 'ownership proof required');
     await move(tx, oldId, newId);
   });
-  return json({ migrated: true, user_id: newId });
+  return json({ migrated: true, user_id: newId } satisfies MigrateProfileAnswer);
 };

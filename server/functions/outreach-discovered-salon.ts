@@ -1,5 +1,9 @@
 // Salons not yet on the platform near the client, and the client's "invite this salon" tap
 // (counted once per client and salon).
+import type {
+  OutreachDiscoveredSalonAnswer,
+  OutreachDiscoveredSalonRequest,
+} from '../../src/models/edgeContracts';
 import { haversineKm, validLatLng } from './geo';
 import {
   actionOf,
@@ -40,7 +44,7 @@ function fold(s: string): string {
 }
 
 export const outreachDiscoveredSalon: FnHandler = async (req, ctx) => {
-  const body = await readBody(req);
+  const body = await readBody<OutreachDiscoveredSalonRequest>(req);
   const action = actionOf(body);
   if (action === 'list') {
     const lat = body.lat;
@@ -88,7 +92,7 @@ export const outreachDiscoveredSalon: FnHandler = async (req, ctx) => {
         interest_count: l.interest_count,
         distance_km: Math.round(km * 100) / 100,
       })),
-    });
+    } satisfies OutreachDiscoveredSalonAnswer);
   }
   if (action === 'invite') {
     const userId = requireUser(ctx);
@@ -111,7 +115,7 @@ export const outreachDiscoveredSalon: FnHandler = async (req, ctx) => {
       );
       return { counted: first, interest_count: row?.interest_count ?? 0 };
     });
-    return json({ ok: true, ...result });
+    return json({ ok: true, ...result } satisfies OutreachDiscoveredSalonAnswer);
   }
   throw new HttpError(400, 'Accion desconocida');
 };

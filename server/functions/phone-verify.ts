@@ -1,5 +1,6 @@
 // Phone check by a code sent over WhatsApp. The stand-in "sends" the code of the setting
 // PHONE_VERIFY_TEST_CODE; the limits (one send per 30 s, five tries per code) are the real ones.
+import type { PhoneVerifyAnswer, PhoneVerifyRequest, Untrusted } from '../../src/models/edgeContracts';
 import {
   actionOf,
   type FnContext,
@@ -16,7 +17,7 @@ const RESEND_SECONDS = 30;
 const CODE_MINUTES = 10;
 const MAX_ATTEMPTS = 5;
 
-function phoneOf(body: Record<string, unknown>): string {
+function phoneOf(body: Untrusted<PhoneVerifyRequest>): string {
   const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
   if (!/^\+?\d{8,15}$/.test(phone)) throw new HttpError(400, 'Telefono invalido');
   return phone;
@@ -37,7 +38,7 @@ const codeHash = (userId: string, code: string) => sha256(`phone-code:${userId}:
 
 export const phoneVerify: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<PhoneVerifyRequest>(req);
   const action = actionOf(body);
   if (action !== 'send-code' && action !== 'verify-code') throw new HttpError(400, 'Accion desconocida');
   const phone = phoneOf(body);
@@ -59,7 +60,10 @@ export const phoneVerify: FnHandler = async (req, ctx) => {
         [userId],
       );
       if (last && now.getTime() - new Date(last.created_at).getTime() < RESEND_SECONDS * 1000) {
-        return json({ sent: false, error: 'Espera 30 segundos antes de pedir otro codigo' }, 429);
+        return json(
+          { sent: false, error: 'Espera 30 segundos antes de pedir otro codigo' } satisfies PhoneVerifyAnswer,
+          429,
+        );
       }
       const code = ctx.env('PHONE_VERIFY_TEST_CODE', '123456');
       await tx.query(
@@ -73,7 +77,7 @@ export const phoneVerify: FnHandler = async (req, ctx) => {
           now.toISOString(),
         ],
       );
-      return json({ sent: true, channel: 'whatsapp' });
+      return json({ sent: true, channel: 'whatsapp' } satisfies PhoneVerifyAnswer);
     });
   }
   const code = typeof body.code === 'string' ? body.code.trim() : '';
@@ -95,16 +99,19 @@ export const phoneVerify: FnHandler = async (req, ctx) => {
       digits(pending.phone) !== digits(phone) ||
       new Date(pending.expires_at).getTime() < now.getTime()
     ) {
-      return json({ verified: false, error: 'El codigo expiro, pide uno nuevo' });
+      return json({ verified: false, error: 'El codigo expiro, pide uno nuevo' } satisfies PhoneVerifyAnswer);
     }
     if (pending.attempts >= MAX_ATTEMPTS) {
-      return json({ verified: false, error: 'Demasiados intentos, pide un codigo nuevo' }, 429);
+      return json(
+        { verified: false, error: 'Demasiados intentos, pide un codigo nuevo' } satisfies PhoneVerifyAnswer,
+        429,
+      );
     }
     if (pending.code_hash !== codeHash(userId, code)) {
       await tx.query('update public.phone_verifications set attempts = attempts + 1 where id = $1', [
         pending.id,
       ]);
-      return json({ verified: false, error: 'Codigo incorrecto' });
+      return json({ verified: false, error: 'Codigo incorrecto' } satisfies PhoneVerifyAnswer);
     }
     await tx.query('update public.phone_verifications set verified_at = $2 where id = $1', [
       pending.id,
@@ -114,6 +121,6 @@ export const phoneVerify: FnHandler = async (req, ctx) => {
       userId,
       now.toISOString(),
     ]);
-    return json({ verified: true });
+    return json({ verified: true } satisfies PhoneVerifyAnswer);
   });
 };

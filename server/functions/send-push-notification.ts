@@ -1,5 +1,6 @@
 // A push about a booking. Delivered only to the booking's client or the salon's owner, and only
 // when the caller is one of them; any other user_id in the body is ignored.
+import type { SendPushNotificationAnswer, SendPushNotificationRequest } from '../../src/models/edgeContracts';
 import { type FnHandler, HttpError, isUuid, json, one, readBody, requireUser, uuidField } from './shared';
 
 const MAX_TEXT = 200;
@@ -10,10 +11,10 @@ function text(v: unknown, fallback: string): string {
 
 export const sendPushNotification: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<SendPushNotificationRequest>(req);
   const bookingId = uuidField(body, 'booking_id');
   const requested = isUuid(body.user_id) ? body.user_id.toLowerCase() : userId;
-  const result = await ctx.db.asService(async (tx) => {
+  const result: SendPushNotificationAnswer = await ctx.db.asService(async (tx) => {
     const b = await one<{ client: string | null; owner: string | null; service_name: string }>(
       tx,
       `select a.user_id as client, x.owner_id as owner, a.service_name

@@ -1,6 +1,7 @@
 // What every edge-function stand-in gets: the database, settings, the verified caller (never a
 // user named in the body) and the server-side broadcast.
 import { createHash, randomBytes } from 'node:crypto';
+import type { Untrusted } from '../../src/models/edgeContracts';
 import type { Caller, Db, Jwt, ServerContext, Settings, Tx } from '../context';
 
 export interface FnContext {
@@ -41,7 +42,8 @@ export function errorResponse(status: number, error: string, extra: Record<strin
 
 export type Body = Record<string, unknown>;
 
-export async function readBody(req: Request): Promise<Body> {
+/** The JSON object of the request, under the keys of its contract (the app's request type), unchecked. */
+export async function readBody<T = Body>(req: Request): Promise<Untrusted<T>> {
   const text = await req.text();
   if (text.trim() === '') return {};
   let parsed: unknown;
@@ -52,7 +54,7 @@ export async function readBody(req: Request): Promise<Body> {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
     throw new HttpError(400, 'Cuerpo JSON invalido');
-  return parsed as Body;
+  return parsed as Untrusted<T>;
 }
 
 /** The signed-in user (anonymous sign-ins included); 401 otherwise. */
@@ -67,13 +69,13 @@ export function isUuid(v: unknown): v is string {
   return typeof v === 'string' && UUID.test(v);
 }
 
-export function uuidField(body: Body, key: string): string {
+export function uuidField<B extends Body>(body: B, key: keyof B & string): string {
   const v = body[key];
   if (!isUuid(v)) throw new HttpError(400, `${key} invalido`);
   return v.toLowerCase();
 }
 
-export function stringField(body: Body, key: string, max = 4000): string {
+export function stringField<B extends Body>(body: B, key: keyof B & string, max = 4000): string {
   const v = body[key];
   if (typeof v !== 'string' || v.trim() === '') throw new HttpError(400, `${key} requerido`);
   if (v.length > max) throw new HttpError(400, `${key} demasiado largo`);

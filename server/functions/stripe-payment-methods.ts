@@ -1,5 +1,6 @@
 // The caller's saved cards at the (fake) payment provider.
 
+import type { StripePaymentMethodsAnswer, StripePaymentMethodsRequest } from '../../src/models/edgeContracts';
 import {
   actionOf,
   customerIdOf,
@@ -14,7 +15,7 @@ import { openSetupIntents } from './standinStore';
 
 export const stripePaymentMethods: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<StripePaymentMethodsRequest>(req);
   const action = actionOf(body);
   if (action === 'list') {
     const cards = await ctx.db.asService(async (tx) => {
@@ -36,7 +37,7 @@ export const stripePaymentMethods: FnHandler = async (req, ctx) => {
         expYear: r.exp_year,
       }));
     });
-    return json({ cards });
+    return json({ cards } satisfies StripePaymentMethodsAnswer);
   }
   if (action === 'setup-intent') {
     const id = `seti_test_${hex(12)}`;
@@ -45,7 +46,7 @@ export const stripePaymentMethods: FnHandler = async (req, ctx) => {
       setupIntent: `${id}_secret_${hex(8)}`,
       ephemeralKey: `ek_test_${hex(8)}`,
       customer: customerIdOf(userId),
-    });
+    } satisfies StripePaymentMethodsAnswer);
   }
   if (action === 'detach') {
     const pm = typeof body.payment_method_id === 'string' ? body.payment_method_id : '';
@@ -58,7 +59,7 @@ export const stripePaymentMethods: FnHandler = async (req, ctx) => {
       return r.affectedRows ?? 0;
     });
     if (removed === 0) throw new HttpError(404, 'Metodo de pago no encontrado');
-    return json({ success: true });
+    return json({ success: true } satisfies StripePaymentMethodsAnswer);
   }
   throw new HttpError(400, 'Accion desconocida');
 };

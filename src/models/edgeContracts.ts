@@ -225,8 +225,8 @@ export type BtcWalletRequest = {
 };
 
 export type BtcDepositJson = {
-  id: unknown;
-  txid: unknown;
+  id: string;
+  txid: string | null;
   amount_btc: number | null;
   amount_mxn: number | null;
   confirmations: number;
