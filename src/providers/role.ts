@@ -28,16 +28,12 @@ const boundClients = new WeakSet<QueryClient>();
 function followAuthEvents(queryClient: QueryClient): void {
   if (boundClients.has(queryClient) || !SupabaseClientService.isInitialized) return;
   boundClients.add(queryClient);
-  try {
-    SupabaseClientService.client.auth.onAuthStateChange((event, session) => {
-      lastEvent.value.userId = session?.user?.id ?? null;
-      // The first event only reports the session this read already used.
-      if (event === 'INITIAL_SESSION') return;
-      void queryClient.invalidateQueries({ queryKey: roleKeys.userRole });
-    });
-  } catch {
-    boundClients.delete(queryClient);
-  }
+  SupabaseClientService.onAuthChange((event, session) => {
+    lastEvent.value.userId = session?.user?.id ?? null;
+    // The first event only reports the session this read already used.
+    if (event === 'INITIAL_SESSION') return;
+    void queryClient.invalidateQueries({ queryKey: roleKeys.userRole });
+  });
 }
 
 async function readRole(): Promise<UserRole | null> {
