@@ -2,17 +2,21 @@
 import { MutationObserver, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/index';
-import { signedIn, startTestBackend } from '../../server/testing';
+import { clientFor, signedIn, startTestBackend } from '../../server/testing';
 import type { Booking } from '../models/Booking';
 import { OverrideWindow } from '../models/curate';
 import { completionRequest } from '../platform/paymentSheet';
+import { createMemoryPreferences, setPreferencesPlatform } from '../platform/preferences';
+import { MemorySecureStorage, setSecureStoragePlatform } from '../platform/secureStorage';
 import { BookingRepository } from '../repositories/BookingRepository';
 import { CurateService } from '../services/CurateService';
 import { setDebugPrint } from '../services/DebugLog';
 import { LatLng } from '../services/LocationService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
+import { UserSession } from '../services/UserSession';
 import { BookingFlowNotifier, type PaymentSheetRequest } from './bookingFlow';
 import {
+  bookingKeys,
   cancelBookingMutation,
   upcomingBookingsProvider,
   updateBookingNotesMutation,
@@ -86,6 +90,8 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const stop of stops) stop();
   queryClient.clear();
+  setPreferencesPlatform(null);
+  setSecureStoragePlatform(null);
   SupabaseClientService.resetForTests();
   setDebugPrint(null);
   await backend?.stop();
@@ -152,5 +158,24 @@ describe('bookings reads after writes', () => {
     await expect.poll(theirs, SETTLE).toBeDefined();
     expect(theirs()?.filter((b) => myIds.has(b.id))).toEqual([]);
     expect(theirs()?.every((b) => b.userId === SupabaseClientService.currentUserId)).toBe(true);
+  });
+
+  it('a profile moved onto a new anonymous user leaves no cached read fresh', async () => {
+    setPreferencesPlatform(createMemoryPreferences());
+    setSecureStoragePlatform(new MemorySecureStorage());
+    SupabaseClientService.resetForTests();
+    await SupabaseClientService.adoptClientForTests(clientFor(backend));
+    stops.push(UserSession.trackSessionProof());
+    const session = new UserSession();
+    expect(await session.ensureSupabaseSession()).toBe(true);
+    const oldId = SupabaseClientService.currentUserId;
+    // The library loses its session while the device keeps its registration and proof.
+    SupabaseClientService.resetForTests();
+    await SupabaseClientService.adoptClientForTests(clientFor(backend));
+    const cached = bookingKeys.user(oldId);
+    queryClient.setQueryData(cached, []);
+    expect(await session.ensureSupabaseSession()).toBe(true);
+    expect(SupabaseClientService.currentUserId).not.toBe(oldId);
+    await expect.poll(() => queryClient.getQueryState(cached)?.isInvalidated, SETTLE).toBe(true);
   });
 });

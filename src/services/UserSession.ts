@@ -1,7 +1,6 @@
 import { localDateTimeText } from '../models/localTime';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
-import { queryClient } from '../providers/queryClient';
 import { AuthRepository } from '../repositories/AuthRepository';
 import { ProfileRepository } from '../repositories/ProfileRepository';
 import { debugPrint } from './DebugLog';
@@ -124,9 +123,12 @@ export class UserSession {
             old_user_id: stored,
             refresh_token: proof,
           });
-          if (status !== 200) throw new Error(edgeErrorText(data) ?? `migrate-profile (${status})`);
-          // The old profile, its bookings and its salon now belong to this user: every read is stale.
-          void queryClient.invalidateQueries();
+          if (status < 200 || status >= 300) {
+            throw new Error(edgeErrorText(data) ?? `migrate-profile (${status})`);
+          }
+          // The old profile, its bookings and its salon now belong to this user: every read is
+          // stale. Loaded on demand, so the query cache stays off the sign-in path.
+          void import('../providers/queryClient').then(({ queryClient }) => queryClient.invalidateQueries());
         } catch (error) {
           debugPrint(`[UserSession] Profile migration failed: ${errorText(error)}`);
         }
