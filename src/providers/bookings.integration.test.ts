@@ -1,6 +1,8 @@
 // @vitest-environment node
+
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { MutationObserver, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/index';
 import { clientFor, signedIn, startTestBackend } from '../../server/testing';
 import type { Booking } from '../models/Booking';
@@ -12,7 +14,7 @@ import { BookingRepository } from '../repositories/BookingRepository';
 import { CurateService } from '../services/CurateService';
 import { setDebugPrint } from '../services/DebugLog';
 import { LatLng } from '../services/LocationService';
-import { SupabaseClientService } from '../services/SupabaseClientService';
+import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import { UserSession } from '../services/UserSession';
 import { BookingFlowNotifier, type PaymentSheetRequest } from './bookingFlow';
 import {
@@ -35,6 +37,7 @@ const SETTLE = { timeout: 15_000 };
 
 let backend: RunningBackend;
 let serviceType: string;
+let client: SupabaseClient;
 const stops: Array<() => void> = [];
 
 /** Watches a bookings read as a screen does; answers its latest data. */
@@ -74,8 +77,7 @@ function flow(): BookingFlowNotifier {
 beforeAll(async () => {
   backend = await startTestBackend();
   setDebugPrint(() => {});
-  const client = await signedIn(backend, 'cliente@velvona.mx', PASSWORD);
-  await SupabaseClientService.adoptClientForTests(client);
+  client = await signedIn(backend, 'cliente@velvona.mx', PASSWORD);
   const { data, error } = await client
     .from('services')
     .select('service_type, price')
@@ -87,12 +89,20 @@ beforeAll(async () => {
   serviceType = (data as { service_type: string }).service_type;
 });
 
+// The connection is put back after each test; the signed-in client stays for the file.
+beforeEach(() => SupabaseClientService.connect(client));
+
+/** Another backend client as the run's, as after a lost session or another sign-in. */
+async function reconnect(next: SupabaseClient): Promise<void> {
+  backendConnectionProvider.reset();
+  await SupabaseClientService.connect(next);
+}
+
 afterAll(async () => {
   for (const stop of stops) stop();
   queryClient.clear();
   setPreferencesPlatform(null);
   setSecureStoragePlatform(null);
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
   await backend?.stop();
 });
@@ -150,10 +160,7 @@ describe('bookings reads after writes', () => {
     const mine = watch(userBookingsProvider());
     await expect.poll(() => mine()?.length ?? 0, SETTLE).toBeGreaterThan(0);
     const myIds = new Set(mine()?.map((b) => b.id));
-    SupabaseClientService.resetForTests();
-    await SupabaseClientService.adoptClientForTests(
-      await signedIn(backend, 'sintelefono@velvona.mx', PASSWORD),
-    );
+    await reconnect(await signedIn(backend, 'sintelefono@velvona.mx', PASSWORD));
     const theirs = watch(userBookingsProvider());
     await expect.poll(theirs, SETTLE).toBeDefined();
     expect(theirs()?.filter((b) => myIds.has(b.id))).toEqual([]);
@@ -163,15 +170,13 @@ describe('bookings reads after writes', () => {
   it('a profile moved onto a new anonymous user leaves no cached read fresh', async () => {
     setPreferencesPlatform(createMemoryPreferences());
     setSecureStoragePlatform(new MemorySecureStorage());
-    SupabaseClientService.resetForTests();
-    await SupabaseClientService.adoptClientForTests(clientFor(backend));
+    await reconnect(clientFor(backend));
     stops.push(UserSession.trackSessionProof());
     const session = new UserSession();
     expect(await session.ensureSupabaseSession()).toBe(true);
     const oldId = SupabaseClientService.currentUserId;
     // The library loses its session while the device keeps its registration and proof.
-    SupabaseClientService.resetForTests();
-    await SupabaseClientService.adoptClientForTests(clientFor(backend));
+    await reconnect(clientFor(backend));
     const cached = bookingKeys.user(oldId);
     queryClient.setQueryData(cached, []);
     expect(await session.ensureSupabaseSession()).toBe(true);

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/index';
 import { clientFor, signedIn, startTestBackend } from '../../server/testing';
-import { SupabaseClientService } from '../services/SupabaseClientService';
+import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import { AuthRepository } from './AuthRepository';
 import { BusinessRepository } from './BusinessRepository';
 import { FollowUpQuestionRepository } from './FollowUpQuestionRepository';
@@ -23,16 +23,15 @@ const followUps = new FollowUpQuestionRepository();
 
 /** Makes a signed-in client of the account the backend client of the run; answers its user id. */
 async function as(email: string): Promise<string> {
-  SupabaseClientService.resetForTests();
-  await SupabaseClientService.adoptClientForTests(await signedIn(backend, email, PASSWORD));
+  await connect(await signedIn(backend, email, PASSWORD));
   const id = SupabaseClientService.currentUserId;
   if (!id) throw new Error(`no session for ${email}`);
   return id;
 }
 
 async function connect(client: SupabaseClient): Promise<void> {
-  SupabaseClientService.resetForTests();
-  await SupabaseClientService.adoptClientForTests(client);
+  backendConnectionProvider.reset();
+  await SupabaseClientService.connect(client);
 }
 
 beforeAll(async () => {
@@ -41,8 +40,6 @@ beforeAll(async () => {
     ids.set(email, await as(email));
   }
 });
-
-afterEach(() => SupabaseClientService.resetForTests());
 
 afterAll(async () => {
   await backend?.stop();
