@@ -506,7 +506,14 @@ describe('stripe-connect-onboard', () => {
       stripe_charges_enabled: true,
       stripe_payouts_enabled: true,
     });
-    expect(data?.stripe_account_id).toMatch(/^acct_test_[0-9a-f]{8}$/);
+    // The public row shows only a masked id; the owner reads the account itself.
+    expect(data?.stripe_account_id).toMatch(/^acct_\*{4}[0-9a-f]{4}$/);
+    const account = await owner2
+      .from('business_payout_accounts')
+      .select('stripe_account_id')
+      .eq('business_id', bid(2))
+      .single();
+    expect(account.data?.stripe_account_id).toMatch(/^acct_test_[0-9a-f]{8}$/);
 
     expect(
       (await invoke(owner1, 'stripe-connect-onboard', { action: 'get-onboard-link', business_id: bid(2) }))

@@ -1,7 +1,17 @@
 // Bitcoin payment of a booking through a (fake) BTCPay checkout page.
 import type { BtcpayInvoiceAnswer, BtcpayInvoiceRequest } from '../../src/models/edgeContracts';
 import { bookablePrice, PLATFORM_FEE_RATE, scheduledAt } from './payments';
-import { cents, type FnHandler, HttpError, hex, json, readBody, requireUser, uuidField } from './shared';
+import {
+  cents,
+  type FnHandler,
+  HttpError,
+  hex,
+  isUuid,
+  json,
+  readBody,
+  requireUser,
+  uuidField,
+} from './shared';
 
 const INVOICE_MINUTES = 15;
 
@@ -12,11 +22,14 @@ export const btcpayInvoice: FnHandler = async (req, ctx) => {
   const when = scheduledAt(body.scheduled_at);
   if (body.payment_type !== undefined && body.payment_type !== 'full')
     throw new HttpError(400, 'payment_type invalido');
+  // As for card payments, naming the stylist prices the invoice at the stylist's own price, the
+  // price the booking will carry; an invoice pays only a booking of exactly its amount.
+  const staffId = isUuid(body.staff_id) ? body.staff_id : null;
   const id = `inv_test_${hex(10)}`;
   const expiresAt = new Date(ctx.now().getTime() + INVOICE_MINUTES * 60_000).toISOString();
   const checkoutLink = `${ctx.publicUrl}/standin/btcpay/${id}`;
   const amounts = await ctx.db.asService(async (tx) => {
-    const { price } = await bookablePrice(tx, serviceId, null);
+    const { price } = await bookablePrice(tx, serviceId, staffId);
     const fee = cents(price * PLATFORM_FEE_RATE);
     const provider = cents(price - fee);
     await tx.query(

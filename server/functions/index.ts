@@ -238,7 +238,7 @@ export const functionsMount: Mount = (app: Hono, ctx: ServerContext) => {
     const account = await ctx.db.asService((tx) =>
       one<{ stripe_account_id: string | null }>(
         tx,
-        'select stripe_account_id from public.businesses where id = $1',
+        'select stripe_account_id from public.business_payout_accounts where business_id = $1',
         [businessId],
       ),
     );

@@ -71,9 +71,15 @@ export type IntentOutcome = 'succeeded' | 'requires_action' | 'canceled';
 
 /** The fake payment sheet's answer for one intent. */
 export async function completeIntent(tx: Tx, intentId: string, outcome: IntentOutcome) {
-  const intent = await one<{ id: string; status: string; amount: string; user_id: string | null }>(
+  const intent = await one<{
+    id: string;
+    status: string;
+    amount: string;
+    user_id: string | null;
+    service_id: string | null;
+  }>(
     tx,
-    'select id, status, amount::text as amount, user_id from public.payment_intents where id = $1 for update',
+    'select id, status, amount::text as amount, user_id, service_id from public.payment_intents where id = $1 for update',
     [intentId],
   );
   if (!intent) throw new HttpError(404, 'Payment intent not found');
@@ -84,10 +90,11 @@ export async function completeIntent(tx: Tx, intentId: string, outcome: IntentOu
   await tx.query('update public.payment_intents set status = $2 where id = $1', [intentId, outcome]);
   let appointments: string[] = [];
   if (outcome === 'succeeded') {
+    // Only the booking this intent was made for: the same client and service, at the intent's amount.
     appointments = await settleBookings(
       tx,
-      'payment_intent_id = $1 and user_id is not distinct from $2::uuid',
-      [intentId, intent.user_id],
+      `payment_intent_id = $1 and user_id = $2::uuid and service_id = $3::uuid and price = $4::numeric`,
+      [intentId, intent.user_id, intent.service_id, intent.amount],
       num(intent.amount) ?? 0,
       CARD_FEE_RATE,
       intentId,
@@ -105,20 +112,28 @@ export async function payInvoice(tx: Tx, invoiceId: string, now: Date) {
     expires_at: string | null;
     appointment_id: string | null;
     user_id: string | null;
+    fits: boolean;
   }>(
     tx,
-    'select id, status, amount::text as amount, expires_at, appointment_id, user_id from public.btcpay_invoices where id = $1 for update',
+    `select i.id, i.status, i.amount::text as amount, i.expires_at, i.appointment_id, i.user_id,
+            coalesce(a.user_id = i.user_id and a.service_id = i.service_id and a.price = i.amount, false) as fits
+     from public.btcpay_invoices i left join public.appointments a on a.id = i.appointment_id
+     where i.id = $1 for update of i`,
     [invoiceId],
   );
   if (!inv) throw new HttpError(404, 'Factura no encontrada');
   if (inv.status === 'settled') return { status: 'settled', appointments: [] as string[] };
   if (inv.expires_at && new Date(inv.expires_at).getTime() < now.getTime())
     throw new HttpError(410, 'La factura expiro');
+  // An invoice pays the one booking it was linked to, and only at that booking's price; nothing
+  // is taken when they do not agree.
+  if (!inv.appointment_id) throw new HttpError(409, 'La factura aun no esta ligada a una cita');
+  if (!inv.fits) throw new HttpError(409, 'El monto de la factura no corresponde al precio de la cita');
   await tx.query(`update public.btcpay_invoices set status = 'settled' where id = $1`, [invoiceId]);
   const appointments = await settleBookings(
     tx,
-    `(id = $1::uuid or notes = $2) and user_id is not distinct from $3::uuid`,
-    [inv.appointment_id, `btcpay_invoice:${invoiceId}`, inv.user_id],
+    'id = $1::uuid',
+    [inv.appointment_id],
     num(inv.amount) ?? 0,
     PLATFORM_FEE_RATE,
     invoiceId,

@@ -27,8 +27,11 @@ interface Biz {
 async function ownedBusiness(tx: Tx, id: string, userId: string): Promise<Biz> {
   const b = await one<Biz>(
     tx,
-    `select id, owner_id, stripe_account_id, stripe_onboarding_status, stripe_charges_enabled, stripe_payouts_enabled, payouts_hold
-     from public.businesses where id = $1 for update`,
+    // The account id itself is kept apart from the public salon row.
+    `select b.id, b.owner_id, p.stripe_account_id, b.stripe_onboarding_status, b.stripe_charges_enabled,
+            b.stripe_payouts_enabled, b.payouts_hold
+     from public.businesses b left join public.business_payout_accounts p on p.business_id = b.id
+     where b.id = $1 for update of b`,
     [id],
   );
   if (!b) throw new HttpError(404, 'Negocio no encontrado');

@@ -96,19 +96,20 @@ async function succeededIntent(): Promise<string> {
 
 describe('BookingRepository.createBooking against the backend', () => {
   it.each([
-    ['OXXO or Bitcoin', 'pending', 'pending', 'pending'],
-    ['a payment still open', 'pending', 'pending', 'pending_payment'],
-    ['no payment sheet', 'pending', 'unpaid', undefined],
+    // Each on its own day: the stylist can hold only one of them at a time.
+    ['OXXO or Bitcoin', 'pending', 'pending', 'pending', 2],
+    ['a payment still open', 'pending', 'pending', 'pending_payment', 6],
+    ['no payment sheet', 'pending', 'unpaid', undefined, 7],
   ])(
     '%s writes status %s / payment %s, UTC times and the staff id',
-    async (_n, status, payment, paymentStatus) => {
-      const b = await bookings.createBooking('corte_dama', 90, 1, businessId, serviceId, at(2), 'Corte', {
+    async (_n, status, payment, paymentStatus, day) => {
+      const b = await bookings.createBooking('corte_dama', 90, 1, businessId, serviceId, at(day), 'Corte', {
         paymentStatus,
         staffId,
         transportMode: 'car',
       });
       expect(b.status).toBe(status);
-      expect(b.startsAt.getTime()).toBe(at(2).getTime());
+      expect(b.startsAt.getTime()).toBe(at(day).getTime());
       expect(b.durationMinutes).toBe(90);
       const row = await rawRow(b.id);
       expect(row).toMatchObject({
@@ -116,7 +117,7 @@ describe('BookingRepository.createBooking against the backend', () => {
         staff_id: staffId,
         user_id: SupabaseClientService.currentUserId,
       });
-      expect(String(row.starts_at)).toMatch(new RegExp(`^${year}-03-02T16:00:00(\\.000)?(Z|\\+00:00)$`));
+      expect(String(row.starts_at)).toMatch(new RegExp(`^${year}-03-0${day}T16:00:00(\\.000)?(Z|\\+00:00)$`));
       // The price is the salon's, not what the client sent.
       expect(row.price).not.toBe(1);
     },

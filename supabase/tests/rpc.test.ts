@@ -325,6 +325,8 @@ describe('onboarding lead procedures', () => {
 
   it('claim marks the lead registered and carries its rating to a salon without reviews', async () => {
     const result = await db.tx('authenticated', user(U.applicant), async (q) => {
+      // The salon is that lead: it registered with the lead's WhatsApp number.
+      await q(`update businesses set whatsapp = '+52 55 2000 0001' where id = $1`, [bid(7)]);
       await q(`select claim_discovered_salon(p_lead_id => $1, p_business_id => $2)`, [lead(1), bid(7)]);
       let second = '';
       try {
