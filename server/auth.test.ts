@@ -116,25 +116,23 @@ describe('e-mail and password', () => {
     const cases = await Promise.all([
       c.auth.signInWithPassword({ email: 'ana@example.com', password: 'incorrecta' }),
       c.auth.signInWithPassword({ email: 'nadie@example.com', password: 'incorrecta' }),
-      c.auth.signUp({ email: 'ana@example.com', password: 'otra-clave' }),
       c.auth.signUp({ email: 'corta@example.com', password: '123' }),
       c.auth.signUp({ email: 'no-es-correo', password: 'secreto-1' }),
     ]);
     expect(cases.map((r) => [r.error?.status, r.error?.code])).toEqual([
       [400, 'invalid_credentials'],
       [400, 'invalid_credentials'],
-      [422, 'user_already_exists'],
       [422, 'weak_password'],
       [400, 'validation_failed'],
     ]);
     expect(cases[0].error?.message).toBe('Invalid login credentials');
     expect(cases[0].error?.name).toBe('AuthApiError');
-    expect(cases[3].error?.name).toBe('AuthWeakPasswordError');
+    expect(cases[2].error?.name).toBe('AuthWeakPasswordError');
   });
 });
 
 describe('sessions', () => {
-  it('refresh rotates the token; a used one is refused', async () => {
+  it('refresh rotates the token; the one just replaced still refreshes the same session', async () => {
     const c = clientFor(backend);
     const s = await c.auth.signInWithPassword({ email: 'beto@example.com', password: DEFAULT_SEED_PASSWORD });
     const first = s.data.session?.refresh_token ?? '';
@@ -144,12 +142,16 @@ describe('sessions', () => {
     expect(decodeJwt(r.data.session?.access_token ?? '').session_id).toBe(
       decodeJwt(s.data.session?.access_token ?? '').session_id,
     );
+    // A client that lost the answer of its refresh may send the old token again, as on the hosted
+    // server (reuse interval, parent of the live token); other reuse is covered with the limits.
     const reuse = await authFetch('/token?grant_type=refresh_token', {
       method: 'POST',
       body: JSON.stringify({ refresh_token: first }),
     });
-    expect(reuse.status).toBe(400);
-    expect(await reuse.json()).toMatchObject({ code: 'refresh_token_already_used' });
+    expect(reuse.status).toBe(200);
+    expect(decodeJwt(((await reuse.json()) as { access_token: string }).access_token).session_id).toBe(
+      decodeJwt(s.data.session?.access_token ?? '').session_id,
+    );
   });
 
   it('logout revokes the refresh token', async () => {

@@ -92,6 +92,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     if (overrides.publicUrl === undefined || settings.port === 0)
       settings.publicUrl = `http://${settings.host}:${port}`;
 
+    // Stored links may point at this backend's own storage, which it serves over plain http.
+    await db.asOwner((tx) =>
+      tx.query(`select set_config('app.storage_public_url', $1, false)`, [settings.publicUrl]),
+    );
+
     const upgrades: { path: string; handler: UpgradeHandler }[] = [];
     const closers: (() => void | Promise<void>)[] = [];
     server.on('upgrade', (req, socket, head) => {

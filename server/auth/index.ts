@@ -1,16 +1,24 @@
 // /auth/v1: the sign-up, token, user and logout endpoints as supabase-js calls them. Auth tables
 // live in the auth schema and are only touched here, as the server (like the hosted auth service).
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Context, Hono } from 'hono';
 import type { Mount, ServerContext, Tx } from '../context';
 import { missingApiKey } from '../rest';
 import { flag } from '../settings';
+import { TokenBuckets } from './rateLimit';
 import { TEST_GOOGLE_ISSUER } from './testTokens';
 
 const ACCESS_TOKEN_SECONDS = 3600;
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
+/** Password sign-ins per client address: bursts of 30, then 30 per 5 minutes (the hosted default). */
+const SIGN_IN_PER_ADDRESS = { capacity: 30, refillPerSecond: 30 / 300 };
+/** Wrong passwords per account: 10, then 10 per 5 minutes, whatever address they come from. */
+const WRONG_PASSWORDS_PER_ACCOUNT = { capacity: 10, refillPerSecond: 10 / 300 };
+/** Seconds a replaced refresh token may still be presented (the hosted default). */
+const DEFAULT_REFRESH_REUSE_SECONDS = 10;
 
 class AuthError extends Error {
   constructor(
@@ -25,6 +33,20 @@ class AuthError extends Error {
 
 const fail = (status: number, code: string, msg: string, extra?: Record<string, unknown>) =>
   new AuthError(status, code, msg, extra);
+
+/** An error answer whose transaction's writes still commit (a revoked session stays revoked). */
+class CommittedAuthError extends AuthError {}
+
+function refreshReuseSeconds(ctx: ServerContext): number {
+  const v = Number(ctx.settings.env.AUTH_REFRESH_REUSE_INTERVAL ?? DEFAULT_REFRESH_REUSE_SECONDS);
+  return Number.isFinite(v) && v >= 0 ? Math.floor(v) : DEFAULT_REFRESH_REUSE_SECONDS;
+}
+
+/** The address of the connection (the backend listens on loopback: no proxy header is trusted). */
+function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? 'unknown';
+}
 
 /** Refresh tokens are kept as hashes; the clear token only ever travels to the client. */
 export const hashRefreshToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -282,7 +304,13 @@ async function signup(ctx: ServerContext, tx: Tx, b: Record<string, unknown>) {
   }
   checkPassword(b.password);
   const taken = await tx.query('select 1 from auth.users where lower(email) = $1', [email]);
-  if (taken.rows.length) throw fail(422, 'user_already_exists', 'User already registered');
+  if (taken.rows.length) {
+    // With e-mail confirmation on, the hosted server answers an existing address like a new one
+    // (a made-up user without identities, no session), so sign-up can not probe for accounts.
+    // The hash keeps the answer as slow as a real sign-up.
+    await tx.query(`select extensions.crypt($1, extensions.gen_salt('bf'))`, [b.password]);
+    return obfuscatedUser(email, data);
+  }
   const u = await tx.query<{ id: string }>(
     `insert into auth.users (aud, role, email, encrypted_password, confirmation_sent_at, raw_app_meta_data, raw_user_meta_data)
      values ('authenticated', 'authenticated', $1, extensions.crypt($2, extensions.gen_salt('bf')), now(), $3::jsonb, $4::jsonb)
@@ -298,6 +326,28 @@ async function signup(ctx: ServerContext, tx: Tx, b: Record<string, unknown>) {
   // E-mail confirmation is on: no session until the address is confirmed.
   const row = await loadUser(tx, id);
   return row ? userJson(tx, row) : {};
+}
+
+function obfuscatedUser(email: string, data: Record<string, unknown>) {
+  const now = new Date().toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: '',
+    email,
+    phone: '',
+    email_confirmed_at: null,
+    phone_confirmed_at: null,
+    confirmed_at: null,
+    confirmation_sent_at: now,
+    last_sign_in_at: null,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: data,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
 }
 
 async function passwordGrant(ctx: ServerContext, tx: Tx, b: Record<string, unknown>) {
@@ -336,7 +386,30 @@ async function refreshGrant(ctx: ServerContext, tx: Tx, b: Record<string, unknow
   const t = r.rows[0];
   if (!t?.session_id)
     throw fail(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  if (t.revoked) throw fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  if (t.revoked) {
+    // As the hosted server: a token just replaced (within the reuse interval), or the parent of the
+    // session's live token (its answer never reached the client), still refreshes the session.
+    // Any other reuse means the token leaked: the whole session and its tokens are revoked.
+    const grace = await tx.query<{ ok: boolean }>(
+      `select (t.updated_at > now() - make_interval(secs => $2::int))
+              or exists (select 1 from auth.refresh_tokens c
+                         where c.session_id = t.session_id and not c.revoked and c.parent = t.token
+                           and c.id = (select max(l.id) from auth.refresh_tokens l
+                                       where l.session_id = t.session_id and not l.revoked)) as ok
+       from auth.refresh_tokens t where t.id = $1::bigint`,
+      [t.id, refreshReuseSeconds(ctx)],
+    );
+    if (!grace.rows[0]?.ok) {
+      await tx.query('delete from auth.sessions where id = $1', [t.session_id]);
+      throw new CommittedAuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    const session = await issueSession(ctx, tx, t.user_id, 'token_refresh', { sessionId: t.session_id });
+    await tx.query('update auth.refresh_tokens set parent = $1 where token = $2', [
+      hash,
+      hashRefreshToken(session.refresh_token),
+    ]);
+    return session;
+  }
   await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::bigint', [
     t.id,
   ]);
@@ -607,16 +680,48 @@ export const authMount: Mount = (app: Hono, ctx: ServerContext) => {
     handle(c, async () => db.asOwner(async (tx) => signup(ctx, tx, await body(c)))),
   );
 
+  const signInsByAddress = new TokenBuckets(SIGN_IN_PER_ADDRESS);
+  const wrongPasswordsByAccount = new TokenBuckets(WRONG_PASSWORDS_PER_ACCOUNT);
+  const overLimit = () => fail(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+  /** A password sign-in, counted per address and (while the password is wrong) per account. */
+  const limitedPasswordGrant = async (c: Context, b: Record<string, unknown>) => {
+    if (!signInsByAddress.take(clientAddress(c))) throw overLimit();
+    const account = typeof b.email === 'string' ? `email:${b.email.trim().toLowerCase()}` : null;
+    if (account && !wrongPasswordsByAccount.take(account)) throw overLimit();
+    try {
+      const session = await db.asOwner((tx) => passwordGrant(ctx, tx, b));
+      if (account) wrongPasswordsByAccount.give(account);
+      return session;
+    } catch (e) {
+      // Only a wrong password counts against the account.
+      if (account && !(e instanceof AuthError && e.code === 'invalid_credentials'))
+        wrongPasswordsByAccount.give(account);
+      throw e;
+    }
+  };
+
   app.post('/auth/v1/token', (c) =>
     handle(c, async () => {
       const grant = c.req.query('grant_type');
       const b = await body(c);
-      return db.asOwner(async (tx) => {
-        if (grant === 'password') return passwordGrant(ctx, tx, b);
-        if (grant === 'refresh_token') return refreshGrant(ctx, tx, b);
+      if (grant === 'password') return limitedPasswordGrant(c, b);
+      let committed: CommittedAuthError | null = null;
+      const out = await db.asOwner(async (tx) => {
+        if (grant === 'refresh_token') {
+          try {
+            return await refreshGrant(ctx, tx, b);
+          } catch (e) {
+            if (!(e instanceof CommittedAuthError)) throw e;
+            committed = e;
+            return null;
+          }
+        }
         if (grant === 'id_token') return idTokenGrant(ctx, c, tx, b);
         throw fail(400, 'validation_failed', `unsupported_grant_type: ${String(grant)}`);
       });
+      if (committed) throw committed;
+      return out;
     }),
   );
 

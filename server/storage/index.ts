@@ -18,7 +18,7 @@ import {
 const PREFIX = '/storage/v1';
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 
-type Status = 400 | 401 | 403 | 404 | 405 | 409 | 413 | 500;
+type Status = 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 500;
 
 function storageError(status: Status, error: string, message: string): Response {
   return new Response(JSON.stringify({ statusCode: String(status), error, message }), {
@@ -136,6 +136,34 @@ async function readUpload(req: Request): Promise<UploadBody | Response> {
     contentType: type || 'application/octet-stream',
     cacheControl: cacheControlOf(req.headers.get('cache-control')),
   };
+}
+
+/** The media type without parameters, lower-cased ("Image/PNG; x=y" -> "image/png"). */
+function mediaType(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/** A bucket's own limits (allowed media types, size), as the hosted storage applies them. */
+async function bucketRefusal(tx: Tx, bucket: string, body: UploadBody): Promise<Response | null> {
+  const { rows } = await tx.query<{ allowed_mime_types: string[] | null; file_size_limit: string | null }>(
+    'select allowed_mime_types, file_size_limit::text from storage.buckets where id = $1',
+    [bucket],
+  );
+  const limits = rows[0];
+  if (!limits) return storageError(404, 'Bucket not found', 'Bucket not found');
+  const type = mediaType(body.contentType);
+  const allowed = limits.allowed_mime_types;
+  if (allowed && allowed.length > 0) {
+    const ok = allowed.some((a) => {
+      const want = a.trim().toLowerCase();
+      return want === type || (want.endsWith('/*') && type.startsWith(want.slice(0, -1)));
+    });
+    if (!ok) return storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
+  }
+  const max = limits.file_size_limit === null ? null : Number(limits.file_size_limit);
+  if (max !== null && max > 0 && body.bytes.byteLength > max)
+    return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  return null;
 }
 
 /**
@@ -330,6 +358,9 @@ export const storageMount: Mount = async (app: Hono, ctx: ServerContext) => {
       'content-type': String(meta.mimetype ?? 'application/octet-stream'),
       'cache-control': String(meta.cacheControl ?? 'max-age=3600'),
       'content-length': String(bytes.byteLength),
+      // A stored file is data: never sniffed into something runnable, never a page with scripts.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
     };
     if (typeof meta.eTag === 'string') headers.etag = meta.eTag;
     if (typeof meta.lastModified === 'string')
@@ -415,6 +446,9 @@ export const storageMount: Mount = async (app: Hono, ctx: ServerContext) => {
       const upsert = (c.req.header('x-upsert') ?? '').toLowerCase() === 'true';
       const mode = method === 'PUT' ? 'update' : upsert ? 'upsert' : 'insert';
       try {
+        // Bucket rows are not readable by API roles; their limits are the server's to apply.
+        const refusal = await ctx.db.asService((tx) => bucketRefusal(tx, bucket, body));
+        if (refusal) return refusal;
         const id = await ctx.db.asCaller(caller, (tx) =>
           writeObject(tx, store, { bucket, key, body, owner: caller.userId, mode, now: new Date() }),
         );

@@ -124,16 +124,16 @@ describe('who may write where', () => {
 
     const notOwned = await owner.storage
       .from('staff-media')
-      .upload(`${bid(2)}/avatars/1.jpg`, new Blob([png]), { upsert: true });
+      .upload(`${bid(2)}/avatars/1.jpg`, new Blob([png], { type: 'image/jpeg' }), { upsert: true });
     expect(notOwned.error).not.toBeNull();
     const owned = await owner.storage
       .from('staff-media')
-      .upload(`${bid(1)}/portfolio/1_0.jpg`, new Blob([png]), { upsert: true });
+      .upload(`${bid(1)}/portfolio/1_0.jpg`, new Blob([png], { type: 'image/jpeg' }), { upsert: true });
     expect(owned.error).toBeNull();
 
     const anon = await clientFor(backend)
       .storage.from('user-media')
-      .upload(`${U.client1}/personal/2.jpg`, new Blob([png]));
+      .upload(`${U.client1}/personal/2.jpg`, new Blob([png], { type: 'image/jpeg' }));
     expect(anon.error).not.toBeNull();
   });
 
