@@ -44,12 +44,22 @@ export interface Fn {
   /** Output column names when known (composite results). */
   outColumns: string[];
   volatile: boolean;
+  /** The function's own statement_timeout setting, which the API applies to its call. */
+  statementTimeout: string | null;
 }
 
 export interface Catalog {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, Fn[]>;
+  /** statement_timeout of the API roles (ALTER ROLE ... SET), applied to their requests. */
+  roleTimeouts: Map<string, string>;
+}
+
+/** The statement_timeout entry of a settings array (proconfig, setconfig). */
+function timeoutOf(config: string[] | null): string | null {
+  const entry = (config ?? []).find((c) => c.startsWith('statement_timeout='));
+  return entry ? entry.slice('statement_timeout='.length) : null;
 }
 
 const cache = new WeakMap<Db, Promise<Catalog>>();
@@ -125,6 +135,7 @@ async function loadCatalog(db: Db): Promise<Catalog> {
       argtypes: string[] | null;
       ndefaults: number;
       volatile: string;
+      config: string[] | null;
     }>(
       `select p.proname as name, p.proretset as retset, t.typtype::text as typtype, t.typname as rettype,
               (select rc.relname from pg_class rc join pg_namespace rn on rn.oid = rc.relnamespace
@@ -134,7 +145,7 @@ async function loadCatalog(db: Db): Promise<Catalog> {
               p.proargnames as argnames, p.proargmodes::text[] as argmodes,
               array(select format_type(u.t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
                       with ordinality u(t, ord) order by u.ord) as argtypes,
-              p.pronargdefaults::int as ndefaults, p.provolatile::text as volatile
+              p.pronargdefaults::int as ndefaults, p.provolatile::text as volatile, p.proconfig as config
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
         where n.nspname = 'public' and p.prokind = 'f'`,
     );
@@ -203,11 +214,24 @@ async function loadCatalog(db: Db): Promise<Catalog> {
         returnTable: retTable,
         outColumns,
         volatile: f.volatile === 'v',
+        statementTimeout: timeoutOf(f.config),
       };
       const list = functions.get(f.name) ?? [];
       list.push(fn);
       functions.set(f.name, list);
     }
-    return { relations, foreignKeys, functions };
+    const roleSettings = await tx.query<{ role: string; config: string[] | null }>(
+      `select r.rolname as role, s.setconfig as config
+         from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+        where r.rolname in ('anon', 'authenticated', 'service_role')
+          and s.setdatabase in (0, (select d.oid from pg_database d where d.datname = current_database()))
+        order by s.setdatabase`,
+    );
+    const roleTimeouts = new Map<string, string>();
+    for (const r of roleSettings.rows) {
+      const t = timeoutOf(r.config);
+      if (t) roleTimeouts.set(r.role, t);
+    }
+    return { relations, foreignKeys, functions, roleTimeouts };
   });
 }

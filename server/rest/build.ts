@@ -41,6 +41,9 @@ const CASTS = new Set([
   'uuid',
 ]);
 
+/** PostgreSQL's own limit of a target list. */
+const MAX_SELECT_ITEMS = 1664;
+
 /** A source of rows: a table or view, or the result of a function. */
 export interface Source {
   name: string;
@@ -68,6 +71,10 @@ export interface Node {
   limit: number | null;
   offset: number | null;
   whereCache?: string[];
+  /** An empty embed, rel(): it joins and filters but is left out of the result. */
+  hidden?: boolean;
+  /** Spell `*` out as the source's columns (rows carrying extra bookkeeping columns). */
+  expandStar?: boolean;
 }
 
 export interface Embed extends Node {
@@ -105,6 +112,13 @@ export class Builder {
 
   /** Resolves the select tree of a source. */
   node(source: Source, alias: string, items: SelectItem[]): Node {
+    // More than a target list can hold: refused as a bad request rather than failing in the database.
+    if (items.length > MAX_SELECT_ITEMS) {
+      throw badRequest(
+        `too many columns in select (${items.length})`,
+        `a select list holds at most ${MAX_SELECT_ITEMS} columns and embedded resources`,
+      );
+    }
     const node: Node = {
       source,
       alias,
@@ -141,7 +155,13 @@ export class Builder {
     if (!parent.rel)
       throw badRequest(`cannot embed "${it.name}": the rows of ${parent.name} are not a table's`);
     const p = parent.rel;
-    type Cand = { fk: ForeignKey; table: string; toOne: boolean; join: [string, string][] };
+    type Cand = {
+      fk: ForeignKey;
+      table: string;
+      toOne: boolean;
+      join: [string, string][];
+      cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+    };
     const cands: Cand[] = [];
     const fks = this.catalog.foreignKeys;
     const target = this.catalog.relations.get(it.name);
@@ -150,10 +170,14 @@ export class Builder {
       table: fk.refTable,
       toOne: true,
       join: fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+      cardinality: 'many-to-one',
     });
     if (target) {
+      // A table embedded in itself by its name (with or without a hint) is its children, as hosted;
+      // its parent is reached through the foreign-key column or constraint name.
+      const selfReference = target.name === p.name;
       for (const fk of fks) {
-        if (fk.table === p.name && fk.refTable === target.name) cands.push(manyToOne(fk));
+        if (fk.table === p.name && fk.refTable === target.name && !selfReference) cands.push(manyToOne(fk));
         if (fk.table === target.name && fk.refTable === p.name) {
           const unique = target.uniques.some(
             (u) => u.length === fk.columns.length && u.every((c) => fk.columns.includes(c)),
@@ -161,8 +185,9 @@ export class Builder {
           cands.push({
             fk,
             table: target.name,
-            toOne: unique,
+            toOne: unique && !selfReference,
             join: fk.columns.map((c, i) => [c, fk.refColumns[i]]),
+            cardinality: unique && !selfReference ? 'one-to-one' : 'one-to-many',
           });
         }
       }
@@ -190,16 +215,21 @@ export class Builder {
         300,
         'PGRST201',
         `Could not embed because more than one relationship was found for '${p.name}' and '${it.name}'`,
-        chosen.map((c) => `${c.fk.table} via ${c.fk.name}`).join('; '),
-        `Try changing '${it.name}' to one of the following: ${chosen.map((c) => `'${it.name}!${c.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+        chosen.map((c) => ({
+          cardinality: c.cardinality,
+          embedding: `${p.name} with ${c.table}`,
+          relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})`,
+        })),
+        `Try changing '${it.name}' to one of the following: ${chosen.map((c) => `'${c.table}!${c.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
       );
     }
     const c = chosen[0];
     const rel = this.relation(c.table);
     const alias = this.nextAlias();
-    const child = this.node(sourceOf(rel), alias, it.select.length ? it.select : [{ kind: 'star' }]);
+    const child = this.node(sourceOf(rel), alias, it.select);
     return {
       ...child,
+      hidden: it.select.length === 0,
       key: it.alias ?? it.name,
       inner: it.inner,
       toOne: c.toOne,
@@ -352,18 +382,22 @@ export class Builder {
     const out: string[] = [];
     let ei = 0;
     for (const it of node.items) {
-      if (it.kind === 'star') out.push(`${q(node.alias)}.*`);
-      else if (it.kind === 'column') {
+      if (it.kind === 'star') {
+        const cols = node.expandStar && node.source.columns ? [...node.source.columns] : null;
+        out.push(cols ? cols.map((c) => `${q(node.alias)}.${q(c)}`).join(', ') : `${q(node.alias)}.*`);
+      } else if (it.kind === 'column') {
         let e = this.fieldExpr(node, it.field);
         if (it.cast) e = `(${e})::${it.cast}`;
         const last = it.field.json[it.field.json.length - 1];
         const key = it.alias ?? (last ? String(last.key) : it.field.name);
         out.push(`${e} as ${q(key)}`);
       } else {
-        out.push(`${this.embedSql(node, node.embeds[ei])} as ${q(node.embeds[ei].key)}`);
+        const e = node.embeds[ei];
+        if (!e.hidden) out.push(`${this.embedSql(node, e)} as ${q(e.key)}`);
         ei++;
       }
     }
+    // Only hidden embeds: rows without columns ("select from" is valid), shown as {}.
     return out.join(', ');
   }
 
@@ -380,16 +414,64 @@ export class Builder {
 
 export const whereClause = (w: string[]) => (w.length ? ` where ${w.join(' and ')}` : '');
 
-/** Picks the overload of a function that takes exactly these named arguments. */
-export function pickFunction(catalog: Catalog, name: string, keys: string[]): Fn {
-  const list = catalog.functions.get(name) ?? [];
-  const fits = list.filter(
-    (f) =>
-      keys.every((k) => f.args.some((a) => a.name === k)) &&
-      f.args.every((a) => a.hasDefault || keys.includes(a.name)),
+/** What the body of a function call is: JSON (named arguments or a whole JSON value) or raw data. */
+export type CallBody = 'json' | 'text' | 'xml' | 'binary';
+
+export interface PickedFunction {
+  fn: Fn;
+  /** The whole body is the function's single unnamed argument. */
+  single: boolean;
+}
+
+const SINGLE_TYPES: Record<CallBody, string[]> = {
+  json: ['json', 'jsonb'],
+  text: ['text'],
+  xml: ['xml'],
+  binary: ['bytea'],
+};
+
+const signature = (fn: Fn) => `public.${fn.name}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+
+export function ambiguousFunction(found: Fn[]): RestError {
+  return new RestError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${found.map(signature).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   );
-  fits.sort((a, b) => a.args.length - b.args.length);
-  if (fits[0]) return fits[0];
+}
+
+/**
+ * Picks the function as the hosted API does: the overload whose required parameters are exactly the
+ * given names (optional ones may be given too); failing that, for a POST, the overload with a single
+ * unnamed parameter of the body's kind. More than one candidate is ambiguous (300).
+ */
+export function pickFunction(
+  catalog: Catalog,
+  name: string,
+  keys: string[],
+  call: { post: boolean; body: CallBody } = { post: false, body: 'json' },
+): PickedFunction {
+  const list = catalog.functions.get(name) ?? [];
+  const given = new Set(keys);
+  const matches = (f: Fn) => {
+    if (f.args.length === 0) return given.size === 0 && !(call.post && call.body !== 'json');
+    const required = f.args.filter((a) => !a.hasDefault).map((a) => a.name);
+    const optional = new Set(f.args.filter((a) => a.hasDefault).map((a) => a.name));
+    const rest = [...given].filter((k) => !optional.has(k));
+    return rest.length === required.length && required.every((r) => given.has(r) && r !== '');
+  };
+  const named = list.filter(matches);
+  const single = call.post
+    ? list.filter(
+        (f) =>
+          f.args.length === 1 && f.args[0].name === '' && SINGLE_TYPES[call.body].includes(f.args[0].type),
+      )
+    : [];
+  const found = named.length ? named : single;
+  if (found.length === 1) return { fn: found[0], single: named.length === 0 };
+  if (found.length > 1) throw ambiguousFunction(found);
   const sig = [...keys].sort().join(', ');
   const hint = list[0]
     ? `Perhaps you meant to call the function public.${name}(${list[0].args.map((a) => a.name).join(', ')})`

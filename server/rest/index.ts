@@ -4,8 +4,21 @@ import type { Context } from 'hono';
 import { type Catalog, type Fn, getCatalog, type Relation } from '../catalog';
 import type { Mount, ServerContext, Tx } from '../context';
 import { badRequest, RestError, toErrorResponse } from '../errors';
-import { Builder, type Node, pickFunction, q, qt, type Source, sourceOf, whereClause } from './build';
 import {
+  ambiguousFunction,
+  Builder,
+  type CallBody,
+  type Node,
+  type PickedFunction,
+  pickFunction,
+  q,
+  qt,
+  type Source,
+  sourceOf,
+  whereClause,
+} from './build';
+import {
+  invalidPreferences,
   parseColumnList,
   parseFilterValue,
   parseKey,
@@ -18,10 +31,16 @@ import {
 
 const TOP_RESERVED = new Set(['select', 'columns', 'on_conflict', 'apikey']);
 
+/** The hosted API's max rows: the threshold of count=estimated. */
+const MAX_ROWS = 1000;
+
 interface Req {
   method: string;
   url: URL;
   prefer: Map<string, string>;
+  /** Preferences honoured, for the Preference-Applied header. */
+  applied: Set<string>;
+  strict: boolean;
   single: boolean;
   range: { offset: number; limit: number | null } | null;
   raw: Request;
@@ -76,14 +95,22 @@ function parseRange(header: string | null): Req['range'] {
   return { offset: from, limit: to === null ? null : to - from + 1 };
 }
 
-async function readJson(raw: Request): Promise<unknown> {
-  const text = await raw.text();
+function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text);
   } catch {
     throw badRequest('Empty or invalid json', null, 'PGRST102');
   }
+}
+
+/** The kind of a function call's body, from its Content-Type (JSON when none is given). */
+function bodyKind(raw: Request): CallBody {
+  const type = (raw.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'text/plain') return 'text';
+  if (type === 'text/xml') return 'xml';
+  if (type === 'application/octet-stream') return 'binary';
+  return 'json';
 }
 
 const singleError = (n: number) =>
@@ -138,7 +165,13 @@ function applyQuery(root: Node, url: URL, skip: Set<string>, writes: boolean) {
       if (embed && !node.source.columns?.has(f.name)) {
         const c = parseFilterValue(f, v, false);
         if (c.kind !== 'filter' || c.op !== 'is' || !['null', 'not_null'].includes(c.value.toLowerCase())) {
-          throw badRequest(`only "is.null" and "not.is.null" apply to the embedded resource "${f.name}"`);
+          throw new RestError(
+            400,
+            'PGRST120',
+            `Bad operator on the '${f.name}' embedded resource`,
+            'Only is null or not is null filters are allowed on embedded resources',
+            null,
+          );
         }
         const isNull = c.value.toLowerCase() === 'null';
         node.presence.push({ embed, present: isNull === c.negate });
@@ -154,21 +187,68 @@ function contentRange(offset: number, n: number, total: number | null) {
   return n === 0 ? `*/${t}` : `${offset}-${offset + n - 1}/${t}`;
 }
 
-function readOutcome(r: Req, row: { n: number; body: string; total?: number }, offset: number): Outcome {
-  const total = typeof row.total === 'number' ? row.total : null;
+/** 200, 206 (a part of the counted rows) or 416 (an offset past them), as the hosted API. */
+function rangeStatus(offset: number, n: number, total: number | null): number {
+  if (total === null) return 200;
+  if (offset > total) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+      null,
+    );
+  }
+  return n < total ? 206 : 200;
+}
+
+function readOutcome(
+  r: Req,
+  row: { n: number; body: string },
+  offset: number,
+  total: number | null,
+): Outcome {
+  if (r.single && row.n !== 1) throw singleError(row.n);
+  const status = r.single ? 200 : rangeStatus(offset, row.n, total);
   const headers: Record<string, string> = {
     'Content-Type': r.single ? OBJECT_TYPE : JSON_TYPE,
     'Content-Range': contentRange(offset, row.n, total),
   };
-  if (r.single && row.n !== 1) throw singleError(row.n);
   const body = r.single ? row.body.trim().slice(1, -1).trim() : row.body;
-  const status = !r.single && total !== null && row.n < total ? 206 : 200;
   return { status, headers, body: r.method === 'HEAD' ? null : body };
 }
 
-function countWanted(r: Req) {
+function countMode(r: Req): 'exact' | 'planned' | 'estimated' | null {
   const c = r.prefer.get('count');
-  return c === 'exact' || c === 'planned' || c === 'estimated';
+  return c === 'exact' || c === 'planned' || c === 'estimated' ? c : null;
+}
+
+/**
+ * The total for Content-Range: exact counts the rows, planned takes the planner's estimate of
+ * the query, estimated counts exactly up to the max rows and estimates beyond.
+ */
+async function totalOf(tx: Tx, r: Req, source: string, params: unknown[]): Promise<number | null> {
+  const mode = countMode(r);
+  if (!mode) return null;
+  r.applied.add(`count=${mode}`);
+  const exact = async (limit: number | null) => {
+    const inner = limit === null ? source : `${source} limit ${limit}`;
+    const res = await tx.query<{ n: number }>(
+      `select count(*)::int as n from (${inner}) as "pgrst_c"`,
+      params,
+    );
+    return res.rows[0]?.n ?? 0;
+  };
+  const planned = async () => {
+    const res = await tx.query<{ 'QUERY PLAN': unknown }>(`explain (format json) ${source}`, params);
+    const plan = res.rows[0]?.['QUERY PLAN'];
+    const top = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan?: { 'Plan Rows'?: number } }[];
+    return Math.round(Number(top?.[0]?.Plan?.['Plan Rows'] ?? 0));
+  };
+  if (mode === 'exact') return exact(null);
+  if (mode === 'planned') return planned();
+  const capped = await exact(MAX_ROWS + 1);
+  return capped <= MAX_ROWS ? capped : planned();
 }
 
 function applyRange(r: Req, root: Node) {
@@ -182,13 +262,15 @@ async function readTable(tx: Tx, b: Builder, r: Req, rel: Relation): Promise<Out
   const root = b.node(sourceOf(rel), 't0', parseSelect(r.url.searchParams.get('select') ?? '*'));
   applyQuery(root, r.url, new Set(), false);
   applyRange(r, root);
-  const list = b.selectList(root);
+  // The filters' parameters come first, so the count can run with just them.
   const where = whereClause(b.where(root));
+  const filterParams = b.params.values.slice();
+  const list = b.selectList(root);
   const from = `${qt(rel.name)} as "t0"`;
-  const total = countWanted(r) ? `(select count(*) from ${from}${where})::int as total, ` : '';
-  const sql = `select ${total}count(*)::int as n, coalesce(json_agg("_j0"), '[]')::text as body from (select ${list} from ${from}${where}${b.orderSql(root)}${b.pageSql(root)}) as "_j0"`;
-  const res = await tx.query<{ n: number; body: string; total?: number }>(sql, b.params.values);
-  return readOutcome(r, res.rows[0], root.offset ?? 0);
+  const sql = `select count(*)::int as n, coalesce(json_agg("_j0"), '[]')::text as body from (select ${list} from ${from}${where}${b.orderSql(root)}${b.pageSql(root)}) as "_j0"`;
+  const res = await tx.query<{ n: number; body: string }>(sql, b.params.values);
+  const total = await totalOf(tx, r, `select 1 from ${from}${where}`, filterParams);
+  return readOutcome(r, res.rows[0], root.offset ?? 0, total);
 }
 
 function returnPref(r: Req) {
@@ -196,10 +278,11 @@ function returnPref(r: Req) {
   return v === 'representation' ? 'representation' : v === 'headers-only' ? 'headers-only' : 'minimal';
 }
 
+/** max-affected counts the rows a PATCH, DELETE or function touched, with handling=strict only. */
 function checkMaxAffected(r: Req, n: number) {
-  if (r.prefer.get('handling') !== 'strict') return;
   const max = r.prefer.get('max-affected');
-  if (max === undefined || !/^\d+$/.test(max)) return;
+  if (!r.strict || max === undefined || !/^\d+$/.test(max)) return;
+  r.applied.add(`max-affected=${max}`);
   if (n > Number(max)) {
     throw new RestError(
       400,
@@ -211,26 +294,53 @@ function checkMaxAffected(r: Req, n: number) {
   }
 }
 
-/** Runs a write; with return=representation the written rows come back through the select tree. */
+interface WriteResult {
+  n: number;
+  body: string | null;
+  /** Rows an upsert inserted (the rest it updated); null when not asked. */
+  inserted: number | null;
+}
+
+/**
+ * Runs a write; with return=representation the written rows come back through the select tree.
+ * With `countInserted` (upserts) it also tells inserted rows from updated ones.
+ */
 async function runWrite(
   tx: Tx,
   b: Builder,
   stmt: string,
   repr: Node | null,
-): Promise<{ n: number; body: string | null }> {
+  countInserted = false,
+): Promise<WriteResult> {
+  const ins = countInserted ? `, ("t0".xmax = 0) as "pgrst_inserted"` : '';
+  const insCount = countInserted
+    ? `, count(*) filter (where "pgrst_inserted")::int as inserted`
+    : ', null::int as inserted';
   if (!repr) {
-    const res = await tx.query(stmt, b.params.values);
-    return { n: res.affectedRows ?? 0, body: null };
+    if (!countInserted) {
+      const res = await tx.query(stmt, b.params.values);
+      return { n: res.affectedRows ?? 0, body: null, inserted: null };
+    }
+    const res = await tx.query<{ n: number; inserted: number }>(
+      `with "pgrst_mut" as (${stmt} returning 1${ins}) select count(*)::int as n${insCount} from "pgrst_mut"`,
+      b.params.values,
+    );
+    return { n: res.rows[0].n, body: null, inserted: res.rows[0].inserted };
   }
-  const sql = `with "pgrst_mut" as (${stmt} returning "t0".*) select count(*)::int as n, coalesce(json_agg("_j0"), '[]')::text as body from (select ${b.selectList(repr)} from "pgrst_mut" as "t0"${b.orderSql(repr)}) as "_j0"`;
-  const res = await tx.query<{ n: number; body: string }>(sql, b.params.values);
+  repr.expandStar = countInserted;
+  const sql = `with "pgrst_mut" as (${stmt} returning "t0".*${ins}) select count(*)::int as n, coalesce(json_agg("_j0"), '[]')::text as body${countInserted ? `, (select count(*) filter (where "pgrst_inserted")::int from "pgrst_mut") as inserted` : ', null::int as inserted'} from (select ${b.selectList(repr)} from "pgrst_mut" as "t0"${b.orderSql(repr)}) as "_j0"`;
+  const res = await tx.query<{ n: number; body: string; inserted: number | null }>(sql, b.params.values);
   return res.rows[0];
 }
 
 function writeOutcome(r: Req, status: number, n: number, body: string | null): Outcome {
-  checkMaxAffected(r, n);
-  const headers: Record<string, string> = { 'Content-Range': `*/${countWanted(r) ? n : '*'}` };
-  if (returnPref(r) !== 'representation' || body === null) {
+  if (r.method === 'PATCH' || r.method === 'DELETE') checkMaxAffected(r, n);
+  const mode = countMode(r);
+  if (mode) r.applied.add(`count=${mode}`);
+  const headers: Record<string, string> = { 'Content-Range': `*/${mode ? n : '*'}` };
+  const ret = returnPref(r);
+  if (r.prefer.has('return')) r.applied.add(`return=${ret}`);
+  if (ret !== 'representation' || body === null) {
     return { status: status === 201 ? 201 : 204, body: null, headers };
   }
   if (r.single) {
@@ -245,10 +355,19 @@ function writeOutcome(r: Req, status: number, n: number, body: string | null): O
 }
 
 function reprNode(b: Builder, r: Req, rel: Relation): Node | null {
-  if (returnPref(r) !== 'representation') return null;
-  const node = b.node(sourceOf(rel), 't0', parseSelect(r.url.searchParams.get('select') ?? '*'));
+  const ret = returnPref(r);
+  if (ret === 'minimal') return null;
+  // headers-only: just the primary key, for the Location header.
+  const select =
+    ret === 'headers-only'
+      ? rel.primaryKey.length
+        ? rel.primaryKey.map((c) => `"${c.replace(/"/g, '\\"')}"`).join(',')
+        : null
+      : (r.url.searchParams.get('select') ?? '*');
+  if (select === null) return null;
+  const node = b.node(sourceOf(rel), 't0', parseSelect(select));
   const order = r.url.searchParams.get('order');
-  if (order) node.order = parseOrder(order);
+  if (order && ret === 'representation') node.order = parseOrder(order);
   return node;
 }
 
@@ -264,6 +383,18 @@ function checkBodyColumns(rel: Relation, cols: Iterable<string>) {
       );
     }
   }
+}
+
+/** /table?pk=eq.value of the first written row (return=headers-only). */
+function locationOf(rel: Relation, body: string | null): string | null {
+  if (!body || !rel.primaryKey.length) return null;
+  const rows = JSON.parse(body) as Record<string, unknown>[];
+  const first = rows[0];
+  if (!first) return null;
+  const query = rel.primaryKey.map(
+    (c) => `${encodeURIComponent(c)}=eq.${encodeURIComponent(String(first[c]))}`,
+  );
+  return `/${rel.name}?${query.join('&')}`;
 }
 
 async function insert(tx: Tx, catalog: Catalog, r: Req, rel: Relation, body: unknown): Promise<Outcome> {
@@ -286,57 +417,55 @@ async function insert(tx: Tx, catalog: Catalog, r: Req, rel: Relation, body: unk
     checkBodyColumns(rel, conflict);
     if (!conflict.length)
       throw badRequest(`"${rel.name}" has no primary key; name the conflict columns with on_conflict`);
+    r.applied.add(`resolution=${resolution}`);
   }
-  // missing=default: rows that leave a column out get its default, so rows are grouped by their keys.
-  const groups: { cols: string[]; rows: Record<string, unknown>[] }[] = [];
-  if (r.prefer.get('missing') === 'default') {
-    const byKeys = new Map<string, { cols: string[]; rows: Record<string, unknown>[] }>();
-    for (const o of objs) {
-      const cols = union.filter((c) => c in o);
-      const k = JSON.stringify(cols);
-      const g = byKeys.get(k) ?? { cols, rows: [] };
-      g.rows.push(o);
-      byKeys.set(k, g);
-    }
-    groups.push(...byKeys.values());
+  const useDefaults = r.prefer.get('missing') === 'default';
+  if (r.prefer.has('missing')) r.applied.add(`missing=${useDefaults ? 'default' : 'null'}`);
+  const b = new Builder(catalog);
+  const repr = reprNode(b, r, rel);
+  const target = qt(rel.name);
+  let stmt: string;
+  if (objs.length === 0) {
+    stmt = `insert into ${target} as "t0" select * from ${target} where false`;
+  } else if (union.length === 0) {
+    if (objs.length !== 1) throw badRequest('rows without any column can only be inserted one at a time');
+    stmt = `insert into ${target} as "t0" default values`;
+  } else if (useDefaults) {
+    // missing=default: one statement in the payload's order, each absent key its column's DEFAULT.
+    const data = b.params.add(JSON.stringify(objs));
+    const values = objs.map(
+      (o, i) =>
+        `(${union
+          .map((c) => (c in o ? `(select ("r").${q(c)} from "pgrst_body" where "i" = ${i + 1})` : 'default'))
+          .join(', ')})`,
+    );
+    stmt = `with "pgrst_body" as (select "e"."i", json_populate_record(null::${target}, "e"."j") as "r" from json_array_elements(${data}::json) with ordinality as "e"("j", "i")) insert into ${target} as "t0" (${union.map(q).join(', ')}) values ${values.join(', ')}`;
   } else {
-    groups.push({ cols: union, rows: objs });
+    const cols = union.map(q).join(', ');
+    const data = b.params.add(
+      JSON.stringify(objs.map((o) => Object.fromEntries(union.map((c) => [c, o[c] ?? null])))),
+    );
+    stmt = `insert into ${target} as "t0" (${cols}) select ${cols} from json_populate_recordset(null::${target}, ${data}::json)`;
   }
-  let n = 0;
-  const bodies: string[] = [];
-  for (const g of groups) {
-    const b = new Builder(catalog);
-    const repr = reprNode(b, r, rel);
-    let stmt: string;
-    if (g.cols.length === 0) {
-      if (g.rows.length !== 1) throw badRequest('rows without any column can only be inserted one at a time');
-      stmt = `insert into ${qt(rel.name)} as "t0" default values`;
-    } else {
-      const cols = g.cols.map(q).join(', ');
-      const data = b.params.add(
-        JSON.stringify(g.rows.map((o) => Object.fromEntries(g.cols.map((c) => [c, o[c] ?? null])))),
-      );
-      stmt = `insert into ${qt(rel.name)} as "t0" (${cols}) select ${cols} from json_populate_recordset(null::${qt(rel.name)}, ${data}::json)`;
-    }
-    if (upsert) {
-      const target = conflict.map(q).join(', ');
-      const updates = g.cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
-      stmt +=
-        resolution === 'ignore-duplicates' || !updates
-          ? ` on conflict (${target}) do nothing`
-          : ` on conflict (${target}) do update set ${updates}`;
-    }
-    const res = await runWrite(tx, b, stmt, repr);
-    n += res.n;
-    if (res.body) bodies.push(res.body);
+  if (upsert) {
+    const conflictCols = conflict.map(q).join(', ');
+    const updates = union.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
+    stmt +=
+      resolution === 'ignore-duplicates' || !updates
+        ? ` on conflict (${conflictCols}) do nothing`
+        : ` on conflict (${conflictCols}) do update set ${updates}`;
   }
-  let body2: string | null = null;
-  if (bodies.length === 1) body2 = bodies[0];
-  else if (bodies.length > 1) {
-    const inner = bodies.map((s) => s.trim().slice(1, -1).trim()).filter(Boolean);
-    body2 = `[${inner.join(', ')}]`;
+  const merge = upsert && resolution === 'merge-duplicates';
+  const res = await runWrite(tx, b, stmt, repr, merge);
+  // A merge that only updated rows created nothing: 200, as hosted; otherwise 201 Created.
+  const status = merge && res.inserted === 0 ? 200 : 201;
+  if (returnPref(r) === 'headers-only') {
+    const location = locationOf(rel, res.body);
+    const out = writeOutcome(r, status, res.n, null);
+    if (location) out.headers.Location = location;
+    return out;
   }
-  return writeOutcome(r, 201, n, body2);
+  return writeOutcome(r, status, res.n, res.body);
 }
 
 function requireFilters(r: Req, what: 'UPDATE' | 'DELETE') {
@@ -358,7 +487,7 @@ async function update(tx: Tx, catalog: Catalog, r: Req, rel: Relation, body: unk
   const filter = b.node(sourceOf(rel), 't0', [{ kind: 'star' }]);
   applyQuery(filter, r.url, new Set(), true);
   filter.order = [];
-  const repr = reprNode(b, r, rel);
+  const repr = returnPref(r) === 'representation' ? reprNode(b, r, rel) : null;
   const where = whereClause(b.where(filter));
   if (!cols.length) {
     // Nothing to change: answer with the matching rows, touching none.
@@ -379,59 +508,116 @@ async function remove(tx: Tx, catalog: Catalog, r: Req, rel: Relation): Promise<
   const filter = b.node(sourceOf(rel), 't0', [{ kind: 'star' }]);
   applyQuery(filter, r.url, new Set(), true);
   filter.order = [];
-  const repr = reprNode(b, r, rel);
+  const repr = returnPref(r) === 'representation' ? reprNode(b, r, rel) : null;
   const stmt = `delete from ${qt(rel.name)} as "t0"${whereClause(b.where(filter))}`;
   const res = await runWrite(tx, b, stmt, repr);
   return writeOutcome(r, 200, res.n, res.body);
 }
 
-async function rpc(tx: Tx, catalog: Catalog, r: Req, name: string, body: unknown): Promise<Outcome> {
-  if (!catalog.functions.has(name)) pickFunction(catalog, name, []);
-  let args: Record<string, unknown>;
+/** A function call resolved before its transaction starts (its volatility sets the access mode). */
+interface RpcCall {
+  picked: PickedFunction;
+  args: Record<string, unknown>;
+  /** The whole body, for a single unnamed parameter. */
+  whole: string | null;
+  skip: Set<string>;
+}
+
+async function prepareRpc(catalog: Catalog, r: Req, name: string): Promise<RpcCall> {
+  if (!['GET', 'HEAD', 'POST'].includes(r.method))
+    throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions', null, null);
   const skip = new Set<string>();
   if (r.method === 'GET' || r.method === 'HEAD') {
     const names = new Set((catalog.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
-    args = {};
+    const args: Record<string, unknown> = {};
     for (const [k, v] of r.url.searchParams) {
       if (names.has(k) && !TOP_RESERVED.has(k)) {
         args[k] = v;
         skip.add(k);
       }
     }
-  } else {
-    if (body === undefined) args = {};
-    else if (body !== null && typeof body === 'object' && !Array.isArray(body))
-      args = body as Record<string, unknown>;
-    else
+    return { picked: pickFunction(catalog, name, Object.keys(args)), args, whole: null, skip };
+  }
+  const kind = bodyKind(r.raw);
+  if (kind === 'binary') {
+    const bytes = Buffer.from(await r.raw.arrayBuffer());
+    return {
+      picked: pickFunction(catalog, name, [], { post: true, body: kind }),
+      args: {},
+      whole: bytes.toString('base64'),
+      skip,
+    };
+  }
+  const text = await r.raw.text();
+  if (kind !== 'json') {
+    return {
+      picked: pickFunction(catalog, name, [], { post: true, body: kind }),
+      args: {},
+      whole: text,
+      skip,
+    };
+  }
+  const body = parseJson(text);
+  if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+    // Not named arguments: only a single unnamed json parameter takes it.
+    const single = (catalog.functions.get(name) ?? []).filter(
+      (f) => f.args.length === 1 && f.args[0].name === '' && ['json', 'jsonb'].includes(f.args[0].type),
+    );
+    if (single.length !== 1) {
+      if (single.length > 1) throw ambiguousFunction(single);
       throw badRequest(
         'Empty or invalid json',
         'a function call takes one JSON object of named arguments',
         'PGRST102',
       );
+    }
+    return { picked: { fn: single[0], single: true }, args: {}, whole: text, skip };
   }
-  const keys = Object.keys(args);
-  const fn: Fn = pickFunction(catalog, name, keys);
+  const args = (body ?? {}) as Record<string, unknown>;
+  const picked = pickFunction(catalog, name, Object.keys(args), { post: true, body: 'json' });
+  return { picked, args, whole: picked.single ? (text.trim() === '' ? 'null' : text) : null, skip };
+}
+
+async function rpc(tx: Tx, catalog: Catalog, r: Req, call: RpcCall): Promise<Outcome> {
+  const fn: Fn = call.picked.fn;
+  const keys = Object.keys(call.args);
   const b = new Builder(catalog);
   let from = '';
-  let call = `"public".${q(fn.name)}()`;
-  if (keys.length) {
+  let callSql = `"public".${q(fn.name)}()`;
+  if (call.picked.single) {
+    const type = fn.args[0].type;
+    const value = b.params.add(call.whole ?? '');
+    callSql =
+      type === 'bytea'
+        ? `"public".${q(fn.name)}(decode(${value}, 'base64'))`
+        : `"public".${q(fn.name)}(${value}::${type})`;
+  } else if (keys.length) {
     const defs = fn.args.filter((a) => keys.includes(a.name)).map((a) => `${q(a.name)} ${a.type}`);
-    from = `json_to_record(${b.params.add(JSON.stringify(args))}::json) as "_a"(${defs.join(', ')})`;
-    call = `"public".${q(fn.name)}(${keys.map((k) => `${q(k)} := "_a".${q(k)}`).join(', ')})`;
+    from = `json_to_record(${b.params.add(JSON.stringify(call.args))}::json) as "_a"(${defs.join(', ')})`;
+    callSql = `"public".${q(fn.name)}(${keys.map((k) => `${q(k)} := "_a".${q(k)}`).join(', ')})`;
+  }
+  if (r.prefer.has('max-affected') && r.strict && !fn.returnsSet) {
+    throw new RestError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+      null,
+      null,
+    );
   }
   if (fn.returnKind === 'void') {
-    await tx.query(`select ${call}${from ? ` from ${from}` : ''}`, b.params.values);
+    await tx.query(`select ${callSql}${from ? ` from ${from}` : ''}`, b.params.values);
     return { status: 204, body: null, headers: {} };
   }
   if (fn.returnKind === 'scalar' && !fn.returnsSet) {
     const res = await tx.query<{ body: string }>(
-      `select to_json(${call})::text as body${from ? ` from ${from}` : ''}`,
+      `select to_json(${callSql})::text as body${from ? ` from ${from}` : ''}`,
       b.params.values,
     );
     const out = res.rows[0]?.body ?? 'null';
     return { status: 200, body: r.method === 'HEAD' ? null : out, headers: { 'Content-Type': JSON_TYPE } };
   }
-  const source = from ? `${from} cross join lateral ${call} as "t0"` : `${call} as "t0"`;
+  const source = from ? `${from} cross join lateral ${callSql} as "t0"` : `${callSql} as "t0"`;
   if (fn.returnKind === 'scalar') {
     const root = b.node({ name: fn.name, columns: new Set(), rel: null }, 't0', [{ kind: 'star' }]);
     for (const k of r.url.searchParams.keys()) {
@@ -440,25 +626,29 @@ async function rpc(tx: Tx, catalog: Catalog, r: Req, name: string, body: unknown
     applyRange(r, root);
     const sql = `select count(*)::int as n, coalesce(json_agg("_j0"."v"), '[]')::text as body from (select "t0" as "v" from ${source}${b.pageSql(root)}) as "_j0"`;
     const res = await tx.query<{ n: number; body: string }>(sql, b.params.values);
-    return readOutcome(r, res.rows[0], root.offset ?? 0);
+    checkMaxAffected(r, res.rows[0].n);
+    const total = await totalOf(tx, r, `select 1 from ${source}`, b.params.values.slice());
+    return readOutcome(r, res.rows[0], root.offset ?? 0, total);
   }
   const rel = fn.returnTable ? (catalog.relations.get(fn.returnTable) ?? null) : null;
   const src: Source = rel
     ? sourceOf(rel)
     : { name: fn.name, columns: fn.outColumns.length ? new Set(fn.outColumns) : null, rel: null };
   const root = b.node(src, 't0', parseSelect(r.url.searchParams.get('select') ?? '*'));
-  applyQuery(root, r.url, skip, false);
+  applyQuery(root, r.url, call.skip, false);
   applyRange(r, root);
   const where = whereClause(b.where(root));
-  const total = countWanted(r) ? `(select count(*) from "pgrst_src")::int as total, ` : '';
-  const sql = `with "pgrst_src" as materialized (select "t0".* from ${source}${where}) select ${total}count(*)::int as n, coalesce(json_agg("_j0"), '[]')::text as body from (select ${b.selectList(root)} from "pgrst_src" as "t0"${b.orderSql(root)}${b.pageSql(root)}) as "_j0"`;
-  const res = await tx.query<{ n: number; body: string; total?: number }>(sql, b.params.values);
+  const filterParams = b.params.values.slice();
+  const sql = `with "pgrst_src" as materialized (select "t0".* from ${source}${where}) select count(*)::int as n, coalesce(json_agg("_j0"), '[]')::text as body from (select ${b.selectList(root)} from "pgrst_src" as "t0"${b.orderSql(root)}${b.pageSql(root)}) as "_j0"`;
+  const res = await tx.query<{ n: number; body: string }>(sql, b.params.values);
   if (!fn.returnsSet) {
     const row = res.rows[0];
     const single = row.n === 0 ? 'null' : row.body.trim().slice(1, -1).trim();
     return { status: 200, body: r.method === 'HEAD' ? null : single, headers: { 'Content-Type': JSON_TYPE } };
   }
-  return readOutcome(r, res.rows[0], root.offset ?? 0);
+  checkMaxAffected(r, res.rows[0].n);
+  const total = await totalOf(tx, r, `select 1 from ${source}${where}`, filterParams);
+  return readOutcome(r, res.rows[0], root.offset ?? 0, total);
 }
 
 /** The hosted gateway refuses requests that carry no key at all. */
@@ -473,6 +663,15 @@ export function missingApiKey(raw: Request): Response | null {
   }
   return null;
 }
+
+/** Prefer: tx=rollback: the answer is made, then everything the request did is undone. */
+class RolledBack extends Error {
+  constructor(readonly outcome: Outcome) {
+    super('rolled back');
+  }
+}
+
+const TIMEOUT_VALUE = /^\d+\s*(us|ms|s|min|h|d)?$/;
 
 export async function handleRest(
   ctx: ServerContext,
@@ -492,55 +691,110 @@ export async function handleRest(
     );
   }
   let outcome: Outcome;
+  let applied: Set<string> = new Set();
   try {
     const method = raw.method.toUpperCase();
     const profile = raw.headers.get('accept-profile') ?? raw.headers.get('content-profile');
     if (profile && profile !== 'public') {
       throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
     }
+    const prefer = parsePrefer(raw.headers.get('prefer'));
+    const strict = prefer.get('handling') === 'strict';
+    if (strict) {
+      const invalid = invalidPreferences(prefer);
+      if (invalid.length) {
+        throw new RestError(
+          400,
+          'PGRST122',
+          'Invalid preferences given with handling=strict',
+          `Invalid preferences: ${invalid.join(', ')}`,
+          null,
+        );
+      }
+    }
     const r: Req = {
       method,
       url: new URL(raw.url),
-      prefer: parsePrefer(raw.headers.get('prefer')),
+      prefer,
+      applied,
+      strict,
       single: parseAccept(raw.headers.get('accept')),
       range: method === 'GET' || method === 'HEAD' ? parseRange(raw.headers.get('range')) : null,
       raw,
     };
-    const body =
-      method === 'GET' || method === 'HEAD' || method === 'DELETE' ? undefined : await readJson(raw);
+    applied = r.applied;
     const catalog = await getCatalog(ctx.db);
-    outcome = await ctx.db.asCaller(caller, async (tx) => {
-      if (kind === 'rpc') {
-        if (!['GET', 'HEAD', 'POST'].includes(method))
-          throw new RestError(
-            405,
-            'PGRST101',
-            'Only GET, HEAD and POST are allowed for functions',
-            null,
-            null,
+    const call = kind === 'rpc' ? await prepareRpc(catalog, r, name) : null;
+    const body =
+      kind === 'table' && (method === 'POST' || method === 'PATCH') ? parseJson(await raw.text()) : undefined;
+    // As hosted: reads, and calls of stable or immutable functions, run in a read-only
+    // transaction; the role's (or the function's own) statement time limit applies.
+    const readOnly = method === 'GET' || method === 'HEAD' || (call !== null && !call.picked.fn.volatile);
+    const timeout = call?.picked.fn.statementTimeout ?? catalog.roleTimeouts.get(caller.role) ?? null;
+    const rollback = prefer.get('tx') === 'rollback';
+    if (prefer.has('tx')) r.applied.add(`tx=${rollback ? 'rollback' : 'commit'}`);
+    if (strict) r.applied.add('handling=strict');
+    try {
+      outcome = await ctx.db.asCaller(caller, async (tx) => {
+        const setup: string[] = [];
+        if (readOnly) setup.push('set transaction read only');
+        if (timeout && TIMEOUT_VALUE.test(timeout)) setup.push(`set local statement_timeout = '${timeout}'`);
+        if (setup.length) await tx.exec(setup.join('; '));
+        const zone = prefer.get('timezone');
+        if (zone) {
+          const known = await tx.query<{ name: string }>(
+            'select name from pg_timezone_names where lower(name) = lower($1) limit 1',
+            [zone],
           );
-        return rpc(tx, catalog, r, name, body);
-      }
-      const rel = new Builder(catalog).relation(name);
-      switch (method) {
-        case 'GET':
-        case 'HEAD':
-          return readTable(tx, new Builder(catalog), r, rel);
-        case 'POST':
-          return insert(tx, catalog, r, rel, body);
-        case 'PATCH':
-          return update(tx, catalog, r, rel, body);
-        case 'DELETE':
-          return remove(tx, catalog, r, rel);
-        default:
-          throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`, null, null);
-      }
-    });
+          if (known.rows[0]) {
+            await tx.query(`select set_config('timezone', $1, true)`, [known.rows[0].name]);
+            r.applied.add(`timezone=${zone}`);
+          } else if (strict) {
+            throw new RestError(
+              400,
+              'PGRST122',
+              'Invalid preferences given with handling=strict',
+              `Invalid preferences: timezone=${zone}`,
+              null,
+            );
+          }
+        }
+        let out: Outcome;
+        if (call) out = await rpc(tx, catalog, r, call);
+        else {
+          const rel = new Builder(catalog).relation(name);
+          switch (method) {
+            case 'GET':
+            case 'HEAD':
+              out = await readTable(tx, new Builder(catalog), r, rel);
+              break;
+            case 'POST':
+              out = await insert(tx, catalog, r, rel, body);
+              break;
+            case 'PATCH':
+              out = await update(tx, catalog, r, rel, body);
+              break;
+            case 'DELETE':
+              out = await remove(tx, catalog, r, rel);
+              break;
+            default:
+              throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`, null, null);
+          }
+        }
+        if (rollback) throw new RolledBack(out);
+        return out;
+      });
+    } catch (e) {
+      if (!(e instanceof RolledBack)) throw e;
+      outcome = e.outcome;
+    }
   } catch (e) {
-    const { status, body } = toErrorResponse(e, caller.role);
-    return jsonError(status, body);
+    const { status, body, headers } = toErrorResponse(e, caller.role);
+    return jsonError(status, body, headers);
   }
-  return new Response(outcome.body, { status: outcome.status, headers: outcome.headers });
+  const headers = { ...outcome.headers };
+  if (applied.size) headers['Preference-Applied'] = [...applied].join(', ');
+  return new Response(outcome.body, { status: outcome.status, headers });
 }
 
 export const restMount: Mount = (app, ctx) => {

@@ -360,13 +360,35 @@ export function parseNonNegativeInt(v: string, what: string): number {
   return Number(v);
 }
 
-/** Prefer: header values (repeated headers arrive joined by commas). */
+/** Prefer: header values (repeated headers arrive joined by commas); values lower-cased but a time zone's. */
 export function parsePrefer(header: string | null | undefined): Map<string, string> {
   const out = new Map<string, string>();
   if (!header) return out;
   for (const part of header.split(',')) {
-    const [k, v] = part.trim().split('=');
-    if (k) out.set(k.trim().toLowerCase(), (v ?? '').trim().toLowerCase());
+    const eq = part.indexOf('=');
+    const k = (eq < 0 ? part : part.slice(0, eq)).trim().toLowerCase();
+    const v = eq < 0 ? '' : part.slice(eq + 1).trim();
+    if (k) out.set(k, k === 'timezone' ? v : v.toLowerCase());
+  }
+  return out;
+}
+
+const PREFERENCE_VALUES: Record<string, (v: string) => boolean> = {
+  return: (v) => ['minimal', 'representation', 'headers-only'].includes(v),
+  count: (v) => ['exact', 'planned', 'estimated'].includes(v),
+  resolution: (v) => ['merge-duplicates', 'ignore-duplicates'].includes(v),
+  missing: (v) => ['default', 'null'].includes(v),
+  handling: (v) => ['strict', 'lenient'].includes(v),
+  tx: (v) => ['commit', 'rollback'].includes(v),
+  'max-affected': (v) => /^\d{1,9}$/.test(v),
+  timezone: (v) => v !== '',
+};
+
+/** The preferences the API does not know, as "key=value" texts (for handling=strict). */
+export function invalidPreferences(prefer: Map<string, string>): string[] {
+  const out: string[] = [];
+  for (const [k, v] of prefer) {
+    if (!PREFERENCE_VALUES[k]?.(v)) out.push(v === '' ? k : `${k}=${v}`);
   }
   return out;
 }
