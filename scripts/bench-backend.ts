@@ -1,5 +1,6 @@
 // npm run bench:backend: latency of the local backend (p50/p99 over 1,000 requests of an
-// embedded select and of an insert) and its start-up times. A benchmark, not a test.
+// embedded select and of an insert, and over 200 concurrent mixed requests) and its start-up
+// times. A benchmark, not a test.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +28,25 @@ async function measure(label: string, run: () => PromiseLike<{ error: unknown }>
     `${label.padEnd(34)} p50 ${percentile(times, 50).toFixed(2)} ms   p99 ${percentile(times, 99).toFixed(2)} ms   (${N} requests)`,
   );
   return times;
+}
+
+/** 200 requests of four kinds sent at once, each timed from its own start. */
+async function measureConcurrent(label: string, kinds: (() => PromiseLike<{ error: unknown }>)[]) {
+  const count = 200;
+  const started = performance.now();
+  const times = await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const t = performance.now();
+      const { error } = await kinds[i % kinds.length]();
+      if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+      return performance.now() - t;
+    }),
+  );
+  const wall = performance.now() - started;
+  times.sort((a, b) => a - b);
+  console.log(
+    `${label.padEnd(34)} p50 ${percentile(times, 50).toFixed(2)} ms   p99 ${percentile(times, 99).toFixed(2)} ms   (${count} at once, all done in ${wall.toFixed(0)} ms)`,
+  );
 }
 
 async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
@@ -76,6 +96,24 @@ async function main() {
     await measure('insert (user_error_reports)', () =>
       sb.from('user_error_reports').insert({ error_message: 'bench', screen_name: 'bench' }),
     );
+    const staff = await sb.from('staff').select('id').limit(1).single();
+    if (staff.error) throw new Error(`staff: ${JSON.stringify(staff.error)}`);
+    const now = Date.now();
+    await measureConcurrent('200 concurrent mixed requests', [
+      () => sb.from('businesses').select('id,name,services(name,price)').order('name').limit(10),
+      () => sb.from('user_error_reports').insert({ error_message: 'bench', screen_name: 'bench' }),
+      () =>
+        sb.rpc('find_available_slots', {
+          p_staff_id: staff.data.id,
+          p_duration_minutes: 60,
+          p_window_start: new Date(now).toISOString(),
+          p_window_end: new Date(now + 7 * 86_400_000).toISOString(),
+        }),
+      () =>
+        sb.functions.invoke('outreach-discovered-salon', {
+          body: { action: 'list', lat: 19.41, lng: -99.16 },
+        }),
+    ]);
     await snap.stop();
   } finally {
     await rm(dir, { recursive: true, force: true });
