@@ -35,6 +35,8 @@ export type BtcpayInvoiceRequest = {
   service_id: string;
   scheduled_at: string;
   payment_type?: PaymentType;
+  /** The stylist whose own price applies. */
+  staff_id?: string | null;
 };
 
 export type BtcpayInvoiceAnswer = {
