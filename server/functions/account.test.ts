@@ -8,7 +8,7 @@ import { DEFAULT_SEED_PASSWORD } from '../settings';
 import { clientFor, signedIn, startTestBackend } from '../testing';
 import { invoke, until } from './testkit';
 import { totpAt } from './totp';
-import { ASSISTANT_REPLY } from './vuvivezod-chat';
+import { ASSISTANT_REPLY, COPY_RATE_LIMIT_TEXT } from './vuvivezod-chat';
 
 let backend: RunningBackend;
 let service: SupabaseClient;
@@ -278,7 +278,10 @@ describe('support-chat and vuvivezod-chat', () => {
     expect(first.body.text).toContain('Corte 0');
     expect(first.body.text).toContain('60 minutos');
     for (let i = 1; i < 10; i++) expect((await copy(i)).status).toBe(200);
-    expect(await copy(10)).toEqual({ status: 429, body: { error: 'Rate limited' } });
+    expect(await copy(10)).toEqual({
+      status: 429,
+      body: { error: 'Rate limited', text: COPY_RATE_LIMIT_TEXT },
+    });
   });
 
   it('try_on stores the photo in the caller’s media folder and answers its public URL', async () => {

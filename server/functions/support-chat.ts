@@ -1,5 +1,5 @@
 // The caller's conversation with support. Replies come from the admin console.
-import { addMessage, messageText, ownThread } from './chat';
+import { addMessage, messageText, ownThread, type SupportInitAnswer, type SupportSendAnswer } from './chat';
 import { actionOf, type FnHandler, HttpError, json, one, readBody, requireUser, uuidField } from './shared';
 
 export const supportChat: FnHandler = async (req, ctx) => {
@@ -19,7 +19,8 @@ export const supportChat: FnHandler = async (req, ctx) => {
       );
       return (await one<{ j: Record<string, unknown> }>(tx, open, [userId]))?.j ?? null;
     });
-    return json({ thread });
+    const answer: SupportInitAnswer = { thread };
+    return json(answer);
   }
   if (action === 'send') {
     const threadId = uuidField(body, 'thread_id');
@@ -28,7 +29,8 @@ export const supportChat: FnHandler = async (req, ctx) => {
       await ownThread(tx, threadId, userId, 'support');
       return addMessage(tx, { threadId, senderType: 'user', senderId: userId, text, at: ctx.now() });
     });
-    return json({ success: true, message_id: id });
+    const answer: SupportSendAnswer = { success: true, message_id: id as string };
+    return json(answer);
   }
   throw new HttpError(400, 'Accion desconocida');
 };

@@ -1,7 +1,14 @@
 // The beauty assistant: chat turns, short marketing texts, and the hair try-on. The stand-in
 // answers with fixed texts and returns the input photo as the try-on result.
 import { putObjectAsService } from '../storage';
-import { addMessage, messageText, ownThread } from './chat';
+import {
+  type AssistantSendAnswer,
+  addMessage,
+  type GenerateCopyAnswer,
+  messageText,
+  ownThread,
+  type RateLimitedAnswer,
+} from './chat';
 import {
   actionOf,
   type Body,
@@ -19,6 +26,8 @@ export const ASSISTANT_REPLY =
   'puedes reservar un servicio desde la pantalla de inicio.';
 
 const COPY_LIMIT_PER_MINUTE = 10;
+export const COPY_RATE_LIMIT_TEXT =
+  'Generaste muchos textos seguidos. Espera un minuto y vuelve a intentarlo.';
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const TOOLS = ['hair_color', 'hairstyle', 'headshot', 'face_swap'];
 
@@ -93,7 +102,8 @@ async function sendMessage(body: Body, ctx: FnContext, userId: string) {
       at: replyAt,
     });
   });
-  return json({ response: ASSISTANT_REPLY, thread_id: threadId, response_id: result });
+  const answer: AssistantSendAnswer = { response: ASSISTANT_REPLY, thread_id: threadId, response_id: result };
+  return json(answer);
 }
 
 export const vuvivezodChat: FnHandler = async (req, ctx) => {
@@ -105,10 +115,14 @@ export const vuvivezodChat: FnHandler = async (req, ctx) => {
     const fieldType = body.field_type;
     if (fieldType !== 'service_description' && fieldType !== 'staff_bio')
       throw new HttpError(400, 'field_type invalido');
-    if (rateLimited(ctx, userId)) return json({ error: 'Rate limited' }, 429);
+    if (rateLimited(ctx, userId)) {
+      const limited: RateLimitedAnswer = { error: 'Rate limited', text: COPY_RATE_LIMIT_TEXT };
+      return json(limited, 429);
+    }
     const context =
       body.context && typeof body.context === 'object' ? (body.context as Record<string, unknown>) : {};
-    return json({ text: copyText(fieldType, context) });
+    const answer: GenerateCopyAnswer = { text: copyText(fieldType, context) };
+    return json(answer);
   }
   if (action === 'try_on') {
     const tool = body.tool_type;

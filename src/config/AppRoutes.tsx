@@ -34,6 +34,10 @@ const SCREENS: Partial<Record<string, ScreenBinding>> = {
   book: { load: () => import('../screens/BookingFlowScreen') },
   'payment-methods': { load: () => import('../screens/PaymentMethodsScreen') },
   'cash-payment': { load: () => import('../screens/CashPaymentScreen') },
+  chat: { load: () => import('../screens/chat/ChatRouterScreen') },
+  'chat-list': { load: () => import('../screens/chat/ChatListScreen') },
+  'chat-conversation': { load: () => import('../screens/chat/ChatConversationScreen') },
+  'admin-chat': { load: () => import('../screens/admin/chat/AdminChatRoute') },
 };
 
 /** How each route's screen is built from the path parameters, the query and the pushed extra. */

@@ -21,6 +21,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: '/my-bookings', name: 'my-bookings', transition: 'fromRight' },
   { path: '/appointment/:id', name: 'appointment-detail', transition: 'fromRight' },
   { path: '/admin', name: 'admin', transition: 'fromRight' },
+  // The console's chat on its own until the console that holds it as a tab exists.
+  { path: '/admin/chat', name: 'admin-chat', transition: 'fromRight' },
   { path: '/business', name: 'business', transition: 'fromLeft' },
   { path: '/invite', name: 'invite', transition: 'slideUp' },
   { path: '/settings', name: 'settings', transition: 'fromRight' },

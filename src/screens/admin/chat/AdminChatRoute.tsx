@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useQuery } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { useChatSession } from '../../../providers/chat';
+import { isAdminProvider } from '../../../providers/role';
+import { NotFoundPage } from '../../NotFoundPage';
+import { AdminChatScreen } from './AdminChatScreen';
+
+/** `/admin/chat`: the console's chat on a page of its own, for administrators only. */
+export default function AdminChatRoute(): ReactElement {
+  const { ready, userId } = useChatSession();
+  const role = useQuery({ ...isAdminProvider, enabled: ready && userId !== null });
+  if (ready && userId === null) return <NotFoundPage />;
+  if (!ready || role.isPending) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (role.data !== true) return <NotFoundPage />;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AdminChatScreen />
+    </Box>
+  );
+}

@@ -1,0 +1,668 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ForumRounded from '@mui/icons-material/ForumRounded';
+import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import SendRounded from '@mui/icons-material/SendRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { alpha, useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  type ChangeEvent,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useStore } from 'zustand';
+import { AppRoutes } from '../../config/AppRoutes';
+import { gradientToCss } from '../../config/colorMath';
+import type { ChatMessage } from '../../models/ChatMessage';
+import type { ChatThread } from '../../models/ChatThread';
+import { useChatMessages } from '../../providers/chat';
+import { ConversationNotifier } from '../../providers/chatConversation';
+import { ToastService } from '../../services/ToastService';
+import { BottomSheet } from '../payments/BottomSheet';
+import { formatBubbleTime } from './chatFormat';
+import { AssistantAvatar, ContactAvatar, DEEP_CRIMSON, SupportAvatar, TypingIndicator } from './chatParts';
+import { type ShownMessage, shownMessages } from './conversationMath';
+import { type ThreadAccess, useConversationThread } from './useConversationThread';
+
+export const CHAT_CONVERSATION_TEXTS = {
+  back: 'Volver',
+  allMessages: 'Todos los mensajes',
+  assistantName: 'Afrodita',
+  assistantSubtitle: 'Asesora de belleza divina',
+  supportName: 'Soporte Velvona',
+  supportSubtitle: 'Ayuda en vivo',
+  fallbackName: 'Chat',
+  hint: 'Escribe un mensaje...',
+  send: 'Enviar',
+  camera: 'Camara',
+  typing: 'Escribiendo',
+  loading: 'Cargando mensajes',
+  errorPrefix: 'Error: ',
+  tryOn: '✨ Prueba Virtual',
+  notSent: 'No enviado',
+  retry: 'Reintentar',
+  archived: 'Esta conversacion esta archivada.',
+  unavailable: 'Esta conversacion no existe o no tienes acceso a ella.',
+  studioTitle: 'Estudio Virtual',
+  studioDetail: 'Prueba un nuevo look con IA',
+  attachTitle: 'Adjuntar archivo',
+  attachDetail: 'Enviar una foto o imagen',
+  attachSoon: 'Adjuntos disponibles pronto',
+  cameraSheet: 'Opciones de camara',
+} as const;
+
+const T = CHAT_CONVERSATION_TEXTS;
+
+export const QUICK_QUESTIONS = [
+  { label: 'Recomienda un look', emoji: '💇', message: 'Recomienda un look para mí' },
+  { label: 'Prueba virtual', emoji: '📸', message: 'Quiero probar un nuevo look virtual' },
+  { label: '¿Qué servicio necesito?', emoji: '🤔', message: 'No sé qué servicio necesito, ayúdame' },
+] as const;
+
+const SCROLL_DELAY_MS = 100;
+
+/** `/chat/:threadId`: one thread, live, with the box to write in it. */
+export default function ChatConversationScreen({ threadId }: { threadId: string }): ReactElement {
+  const messages = useChatMessages(threadId);
+  const { thread, access, contactType, canWrite } = useConversationThread(threadId);
+  const notifier = useMemo(() => new ConversationNotifier(threadId, 'user'), [threadId]);
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  const sending = useStore(notifier.store, (s) => s.sending);
+  const pending = useStore(notifier.store, (s) => s.pending);
+  const [input, setInput] = useState('');
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const fileRef = useRef<HTMLInputElement>(null);
+
+  const isAssistant = thread?.isVuvivezod === true && canWrite;
+  const shown = useMemo(
+    () => (messages.data ? shownMessages(messages.data, pending) : []),
+    [messages.data, pending],
+  );
+
+  // After every change of what the list shows, and around each send, scroll to the end.
+  const scrollSignal = `${shown.length}:${sending}`;
+  useEffect(() => {
+    if (!scrollSignal) return;
+    const timer = setTimeout(() => {
+      const el = listRef.current;
+      if (el?.isConnected) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    }, SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [scrollSignal]);
+
+  const send = (text: string) => {
+    if (text.trim() === '' || notifier.state.sending || !canWrite || contactType === null) return;
+    setInput('');
+    void notifier.send(text, contactType);
+  };
+
+  const quickQuestion = (message: string) => {
+    setInput(message);
+    send(message);
+  };
+
+  let area: ReactNode;
+  if (messages.isPending) {
+    area = (
+      <Centered>
+        <CircularProgress aria-label={T.loading} />
+      </Centered>
+    );
+  } else if (messages.isError) {
+    area = (
+      <Centered>
+        <Typography variant="bodyMedium">{`${T.errorPrefix}${errorMessage(messages.error)}`}</Typography>
+      </Centered>
+    );
+  } else {
+    area = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 1.5, py: 2 }}>
+        {shown.map((s) => (
+          <MessageBubble
+            key={s.message.id}
+            shown={s}
+            onRetry={() => void notifier.retry(s.message.id, contactType)}
+            retryDisabled={sending}
+          />
+        ))}
+        {sending ? <TypingIndicator label={T.typing} /> : null}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ConversationHeader thread={thread} access={access} />
+      <Box
+        ref={listRef}
+        data-testid="message-list"
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {area}
+      </Box>
+      {isAssistant && !sending ? <QuickQuestions onAsk={quickQuestion} /> : null}
+      {canWrite ? (
+        <InputBar
+          value={input}
+          onChange={setInput}
+          sending={sending}
+          showCamera={isAssistant}
+          onSend={() => send(input)}
+          onCamera={() => setCameraOpen(true)}
+        />
+      ) : access === 'archived' || access === 'unavailable' ? (
+        <Notice text={access === 'archived' ? T.archived : T.unavailable} />
+      ) : null}
+      <CameraSheet
+        open={cameraOpen}
+        onClose={() => setCameraOpen(false)}
+        onStudio={() => {
+          setCameraOpen(false);
+          AppRoutes.push('/studio');
+        }}
+        onAttach={() => {
+          setCameraOpen(false);
+          fileRef.current?.click();
+        }}
+      />
+      <Box
+        component="input"
+        ref={fileRef}
+        type="file"
+        accept="image/*"
+        aria-hidden
+        tabIndex={-1}
+        data-testid="attach-input"
+        sx={{ display: 'none' }}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => {
+          const picked = (e.target.files?.length ?? 0) > 0;
+          e.target.value = '';
+          if (picked) ToastService.showInfo(T.attachSoon);
+        }}
+      />
+    </Box>
+  );
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function Centered({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ConversationHeader({
+  thread,
+  access,
+}: {
+  thread: ChatThread | null;
+  access: ThreadAccess;
+}): ReactElement {
+  const known = access === 'unavailable' ? null : thread;
+  let avatar: ReactElement;
+  let name: string;
+  let subtitle: string | null = null;
+  if (known?.isVuvivezod) {
+    avatar = <AssistantAvatar size={40} />;
+    name = T.assistantName;
+    subtitle = T.assistantSubtitle;
+  } else if (known?.isSupport) {
+    avatar = <SupportAvatar size={40} />;
+    name = T.supportName;
+    subtitle = T.supportSubtitle;
+  } else {
+    avatar = <ContactAvatar size={40} />;
+    name = known ? known.displayName : T.fallbackName;
+  }
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        pt: 'env(safe-area-inset-top)',
+        minHeight: 60,
+        borderBottom: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <IconButton aria-label={T.back} onClick={() => AppRoutes.go('/chat/list')}>
+        <ArrowBackRounded />
+      </IconButton>
+      {avatar}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="titleMedium"
+          component="h1"
+          sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {name}
+        </Typography>
+        {subtitle ? (
+          <Typography variant="bodySmall" component="p" sx={{ m: 0, color: 'text.secondary' }}>
+            {subtitle}
+          </Typography>
+        ) : null}
+      </Box>
+      <Tooltip title={T.allMessages}>
+        <IconButton aria-label={T.allMessages} onClick={() => AppRoutes.go('/chat/list')}>
+          <ForumRounded />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function MessageBubble({
+  shown,
+  onRetry,
+  retryDisabled,
+}: {
+  shown: ShownMessage;
+  onRetry: () => void;
+  retryDisabled: boolean;
+}): ReactElement {
+  const theme = useTheme();
+  const m = shown.message;
+  const own = m.isFromUser;
+  const failed = shown.pending === 'failed';
+  let background = theme.palette.background.paper;
+  let color = theme.palette.text.primary;
+  if (own) {
+    background = theme.palette.primary.main;
+    color = theme.palette.primary.contrastText;
+  } else if (m.isSupport) {
+    background = DEEP_CRIMSON;
+    color = '#ffffff';
+  }
+
+  let content: ReactElement;
+  if (m.isTryOnResult && m.mediaUrl) {
+    content = <TryOnCard message={m} />;
+  } else if (m.contentType === 'image' && m.mediaUrl) {
+    content = <ChatImage url={m.mediaUrl} height={220} rounded broken={<BrokenImageOutlined />} />;
+  } else {
+    content = (
+      <Box
+        sx={{
+          px: 1.75,
+          py: 1.25,
+          borderRadius: '18px',
+          [own ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: '4px',
+          bgcolor: background,
+          color,
+          boxShadow: own ? 0 : 1,
+          opacity: shown.pending === 'sending' ? 0.75 : 1,
+          outline: failed ? `2px solid ${theme.palette.error.main}` : 'none',
+        }}
+      >
+        <Typography
+          variant="bodyMedium"
+          component="p"
+          sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {m.textContent ?? ''}
+        </Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="chat-bubble"
+      data-sender={m.senderType}
+      data-pending={shown.pending ?? undefined}
+      sx={{
+        alignSelf: own ? 'flex-end' : 'flex-start',
+        maxWidth: '80%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: own ? 'flex-end' : 'flex-start',
+        gap: 0.25,
+      }}
+    >
+      {content}
+      {failed ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="labelSmall" component="span" sx={{ color: 'error.main' }}>
+            {T.notSent}
+          </Typography>
+          <ButtonBase
+            onClick={onRetry}
+            disabled={retryDisabled}
+            sx={{ borderRadius: 1, px: 0.5, color: 'primary.main', fontWeight: 700, fontSize: 12 }}
+          >
+            {T.retry}
+          </ButtonBase>
+        </Box>
+      ) : (
+        <Typography variant="labelSmall" component="span" sx={{ color: 'text.secondary', px: 0.5 }}>
+          {formatBubbleTime(m.createdAt)}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function ChatImage({
+  url,
+  height,
+  rounded,
+  broken,
+}: {
+  url: string;
+  height: number;
+  rounded?: boolean;
+  broken: ReactElement;
+}): ReactElement {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <Box
+        data-testid="image-placeholder"
+        sx={{
+          width: 220,
+          height,
+          borderRadius: rounded ? 3 : 0,
+          bgcolor: 'action.hover',
+          color: 'text.secondary',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {broken}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      onError={() => setFailed(true)}
+      sx={{ width: 220, height, objectFit: 'cover', borderRadius: rounded ? 3 : 0, display: 'block' }}
+    />
+  );
+}
+
+function TryOnCard({ message }: { message: ChatMessage }): ReactElement {
+  return (
+    <Box sx={{ width: 220, borderRadius: 3, overflow: 'hidden', bgcolor: 'background.paper', boxShadow: 1 }}>
+      <ChatImage url={message.mediaUrl ?? ''} height={200} broken={<HideImageOutlined />} />
+      <Box sx={{ px: 1.5, py: 1 }}>
+        <Typography variant="labelMedium" component="p" sx={{ m: 0, fontWeight: 700 }}>
+          {T.tryOn}
+        </Typography>
+        {message.textContent ? (
+          <Typography variant="bodySmall" component="p" sx={{ m: 0 }}>
+            {message.textContent}
+          </Typography>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function QuickQuestions({ onAsk }: { onAsk: (message: string) => void }): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pb: 1, flexShrink: 0 }}>
+      {QUICK_QUESTIONS.map((q) => (
+        <ButtonBase
+          key={q.label}
+          onClick={() => onAsk(q.message)}
+          sx={{
+            flexShrink: 0,
+            gap: 0.75,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 5,
+            border: 1,
+            borderColor: 'divider',
+            bgcolor: 'background.paper',
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <span aria-hidden>{q.emoji}</span>
+          {q.label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function InputBar({
+  value,
+  onChange,
+  sending,
+  showCamera,
+  onSend,
+  onCamera,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  sending: boolean;
+  showCamera: boolean;
+  onSend: () => void;
+  onCamera: () => void;
+}): ReactElement {
+  const theme = useTheme();
+  const primary = theme.vn?.primaryGradient;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        px: 1.5,
+        pt: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        flexShrink: 0,
+      }}
+    >
+      {showCamera ? (
+        <IconButton
+          aria-label={T.camera}
+          onClick={onCamera}
+          disabled={sending}
+          sx={{
+            width: 44,
+            height: 44,
+            bgcolor: alpha(theme.palette.primary.main, 0.1),
+            color: 'primary.main',
+          }}
+        >
+          <CameraAltRounded />
+        </IconButton>
+      ) : null}
+      <InputBase
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={T.hint}
+        multiline
+        minRows={1}
+        maxRows={4}
+        disabled={sending}
+        inputProps={{ 'aria-label': T.hint, autoCapitalize: 'sentences', enterKeyHint: 'enter' }}
+        onKeyDown={(e) => {
+          // A hardware keyboard's Ctrl or Cmd + Enter sends; a plain Enter is a new line.
+          if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+            e.preventDefault();
+            onSend();
+          }
+        }}
+        sx={{
+          flex: 1,
+          px: 2,
+          py: 1.25,
+          borderRadius: '22px',
+          bgcolor: 'action.hover',
+          fontSize: 15,
+        }}
+      />
+      <IconButton
+        aria-label={T.send}
+        onClick={onSend}
+        disabled={sending}
+        sx={{
+          width: 44,
+          height: 44,
+          color: '#ffffff',
+          background: primary ? gradientToCss(primary) : theme.palette.primary.main,
+          '&.Mui-disabled': { color: '#ffffff', opacity: 0.8 },
+        }}
+      >
+        {sending ? (
+          <CircularProgress size={18} sx={{ color: '#ffffff' }} />
+        ) : (
+          <SendRounded fontSize="small" />
+        )}
+      </IconButton>
+    </Box>
+  );
+}
+
+function Notice({ text }: { text: string }): ReactElement {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        color: 'text.secondary',
+      }}
+    >
+      <InfoOutlined fontSize="small" />
+      <Typography variant="bodyMedium">{text}</Typography>
+    </Box>
+  );
+}
+
+function CameraSheet({
+  open,
+  onClose,
+  onStudio,
+  onAttach,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onStudio: () => void;
+  onAttach: () => void;
+}): ReactElement {
+  const theme = useTheme();
+  const primary = theme.vn?.primaryGradient;
+  return (
+    <BottomSheet open={open} onClose={onClose} label={T.cameraSheet}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mb: 1 }} />
+        <SheetTile
+          icon={<AutoAwesomeRounded />}
+          title={T.studioTitle}
+          detail={T.studioDetail}
+          onTap={onStudio}
+          background={primary ? gradientToCss(primary) : theme.palette.primary.main}
+          light
+        />
+        <SheetTile
+          icon={<AttachFileRounded />}
+          title={T.attachTitle}
+          detail={T.attachDetail}
+          onTap={onAttach}
+        />
+      </Box>
+    </BottomSheet>
+  );
+}
+
+function SheetTile({
+  icon,
+  title,
+  detail,
+  onTap,
+  background,
+  light,
+}: {
+  icon: ReactElement;
+  title: string;
+  detail: string;
+  onTap: () => void;
+  background?: string;
+  light?: boolean;
+}): ReactElement {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2,
+        borderRadius: 3,
+        textAlign: 'left',
+        background: background ?? 'transparent',
+        border: background ? 0 : 1,
+        borderColor: 'divider',
+        color: light ? '#ffffff' : 'text.primary',
+      }}
+    >
+      {icon}
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="titleSmall" component="p" sx={{ m: 0, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography
+          variant="bodySmall"
+          component="p"
+          sx={{ m: 0, color: light ? 'inherit' : 'text.secondary' }}
+        >
+          {detail}
+        </Typography>
+      </Box>
+      <ChevronRightRounded />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactElement, useEffect } from 'react';
+import { AppRoutes } from '../../config/AppRoutes';
+import { preferences } from '../../platform/preferences';
+import { openAssistantThread, useChatSession } from '../../providers/chat';
+import { debugPrint } from '../../services/DebugLog';
+import { chatEntryPath, HAS_SEEN_VUVIVEZOD } from './chatEntry';
+import { AssistantAvatar } from './chatParts';
+
+export const CHAT_ROUTER_TEXTS = {
+  loading: 'Abriendo tus mensajes',
+} as const;
+
+/** `/chat`: a loading view that hands over to the assistant or the list, replacing itself. */
+export default function ChatRouterScreen(): ReactElement {
+  const queryClient = useQueryClient();
+  const { ready, userId } = useChatSession();
+
+  useEffect(() => {
+    if (!ready) return;
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void chatEntryPath({
+        readSeen: () => preferences.getBool(HAS_SEEN_VUVIVEZOD),
+        markSeen: () => preferences.setBool(HAS_SEEN_VUVIVEZOD, true),
+        assistantThread: () => openAssistantThread(queryClient, userId),
+        log: debugPrint,
+      }).then((path) => {
+        if (shown) AppRoutes.go(path);
+      });
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [ready, userId, queryClient]);
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        bgcolor: 'background.default',
+      }}
+    >
+      <AssistantAvatar size={88} />
+      <CircularProgress size={24} aria-label={CHAT_ROUTER_TEXTS.loading} />
+    </Box>
+  );
+}

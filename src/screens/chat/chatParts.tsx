@@ -1,0 +1,106 @@
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import Box from '@mui/material/Box';
+import { keyframes, useTheme } from '@mui/material/styles';
+import type { ReactElement, ReactNode } from 'react';
+import { gradientToCss } from '../../config/colorMath';
+
+// Pieces the chat screens share: the contact avatars and the typing dots.
+
+export const CRIMSON = '#B71C3C';
+export const DEEP_CRIMSON = '#8E1230';
+export const CRIMSON_GRADIENT = `linear-gradient(135deg, ${CRIMSON} 0%, ${DEEP_CRIMSON} 100%)`;
+export const ASSISTANT_EMOJI = '\u{1F3DB}\u{FE0F}';
+
+function Circle({ size, background, children }: { size: number; background: string; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        minWidth: size,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background,
+        color: '#ffffff',
+        fontSize: size * 0.5,
+        lineHeight: 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The assistant: the classical building on the theme's accent gradient. */
+export function AssistantAvatar({ size = 48 }: { size?: number }): ReactElement {
+  const theme = useTheme();
+  const g = theme.vn?.accentGradient;
+  return (
+    <Circle size={size} background={g ? gradientToCss(g) : theme.palette.secondary.main}>
+      {ASSISTANT_EMOJI}
+    </Circle>
+  );
+}
+
+export function SupportAvatar({ size = 48 }: { size?: number }): ReactElement {
+  return (
+    <Circle size={size} background={CRIMSON_GRADIENT}>
+      <SupportAgentRounded sx={{ fontSize: size * 0.55 }} />
+    </Circle>
+  );
+}
+
+/** Any other contact: an emoji on a plain circle, or the shop front. */
+export function ContactAvatar({ size = 48, emoji }: { size?: number; emoji?: string }): ReactElement {
+  const theme = useTheme();
+  return (
+    <Circle size={size} background={theme.palette.action.selected}>
+      {emoji ?? <StorefrontRounded sx={{ fontSize: size * 0.55, color: theme.palette.text.secondary }} />}
+    </Circle>
+  );
+}
+
+const bounce = keyframes`
+  0%, 100% { transform: translateY(0); }
+  50% { transform: translateY(-6px); }
+`;
+
+/** Three dots that rise and sink, 600 ms each way, each a little after the one before. */
+export function TypingIndicator({ label }: { label: string }): ReactElement {
+  const theme = useTheme();
+  return (
+    <Box
+      role="status"
+      aria-label={label}
+      sx={{
+        alignSelf: 'flex-start',
+        display: 'flex',
+        gap: '5px',
+        px: 2,
+        py: 1.5,
+        borderRadius: '18px',
+        borderBottomLeftRadius: '4px',
+        backgroundColor: theme.palette.background.paper,
+        boxShadow: 1,
+      }}
+    >
+      {[0, 150, 300].map((delay) => (
+        <Box
+          key={delay}
+          data-testid="typing-dot"
+          sx={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            backgroundColor: theme.palette.text.secondary,
+            animation: `${bounce} 1200ms ease-in-out ${delay}ms infinite`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
