@@ -22,7 +22,7 @@ import {
 } from './shared';
 
 export const ASSISTANT_REPLY =
-  'Gracias por tu mensaje. Soy Vuvivezod, tu asistente de belleza. En este entorno de prueba respondo con un texto fijo; ' +
+  'Gracias por tu mensaje. Soy Afrodita, tu asesora de belleza. En este entorno de prueba respondo con un texto fijo; ' +
   'puedes reservar un servicio desde la pantalla de inicio.';
 
 const COPY_LIMIT_PER_MINUTE = 10;

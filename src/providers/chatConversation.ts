@@ -213,6 +213,11 @@ export class ConversationNotifier {
     }
   }
 
+  /** The screen is shown (again); a notifier starts attached. */
+  attach(): void {
+    this.disposed = false;
+  }
+
   /** The screen has closed: a running send still ends, but changes nothing here. */
   dispose(): void {
     this.disposed = true;

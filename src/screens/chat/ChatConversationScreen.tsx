@@ -81,7 +81,10 @@ export default function ChatConversationScreen({ threadId }: { threadId: string 
   const messages = useChatMessages(threadId);
   const { thread, access, contactType, canWrite } = useConversationThread(threadId);
   const notifier = useMemo(() => new ConversationNotifier(threadId, 'user'), [threadId]);
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  useEffect(() => {
+    notifier.attach();
+    return () => notifier.dispose();
+  }, [notifier]);
   const sending = useStore(notifier.store, (s) => s.sending);
   const pending = useStore(notifier.store, (s) => s.pending);
   const [input, setInput] = useState('');
@@ -303,7 +306,7 @@ function MessageBubble({
   let color = theme.palette.text.primary;
   if (own) {
     background = theme.palette.primary.main;
-    color = theme.palette.primary.contrastText;
+    color = '#ffffff';
   } else if (m.isSupport) {
     background = DEEP_CRIMSON;
     color = '#ffffff';
@@ -332,7 +335,7 @@ function MessageBubble({
         <Typography
           variant="bodyMedium"
           component="p"
-          sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          sx={{ m: 0, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
         >
           {m.textContent ?? ''}
         </Typography>

@@ -104,6 +104,8 @@ export function AdminChatScreen(): ReactElement {
 }
 
 function Bar({ children }: { children: ReactNode }): ReactElement {
+  const theme = useTheme();
+  const onPrimary = theme.palette.getContrastText(theme.palette.primary.main);
   return (
     <Box
       component="header"
@@ -115,8 +117,9 @@ function Bar({ children }: { children: ReactNode }): ReactElement {
         minHeight: 56,
         pt: 'env(safe-area-inset-top)',
         bgcolor: 'primary.main',
-        color: 'primary.contrastText',
+        color: onPrimary,
         flexShrink: 0,
+        '& .MuiTypography-root': { color: onPrimary },
       }}
     >
       {children}
@@ -362,7 +365,10 @@ function ConversationPane({
   const messages = useChatMessages(threadId);
   const isAdmin = useQuery(isAdminProvider).data === true;
   const notifier = useMemo(() => new ConversationNotifier(threadId, 'support'), [threadId]);
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  useEffect(() => {
+    notifier.attach();
+    return () => notifier.dispose();
+  }, [notifier]);
   const sending = useStore(notifier.store, (s) => s.sending);
   const pending = useStore(notifier.store, (s) => s.pending);
   const [input, setInput] = useState('');
