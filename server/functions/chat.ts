@@ -28,6 +28,10 @@ export interface GenerateCopyAnswer {
   text?: string | null;
 }
 
+/** The message of the copy generator's rate limit, which the app shows as it is. */
+export const COPY_RATE_LIMIT_TEXT =
+  'Generaste muchos textos seguidos. Espera un minuto y vuelve a intentarlo.';
+
 /** Status 429 of `generate_copy`: `text` is the message the app shows as a warning. */
 export interface RateLimitedAnswer {
   error: string;

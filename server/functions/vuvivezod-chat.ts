@@ -4,6 +4,7 @@ import { putObjectAsService } from '../storage';
 import {
   type AssistantSendAnswer,
   addMessage,
+  COPY_RATE_LIMIT_TEXT,
   type GenerateCopyAnswer,
   messageText,
   ownThread,
@@ -21,13 +22,13 @@ import {
   uuidField,
 } from './shared';
 
+export { COPY_RATE_LIMIT_TEXT };
+
 export const ASSISTANT_REPLY =
   'Gracias por tu mensaje. Soy Afrodita, tu asesora de belleza. En este entorno de prueba respondo con un texto fijo; ' +
   'puedes reservar un servicio desde la pantalla de inicio.';
 
 const COPY_LIMIT_PER_MINUTE = 10;
-export const COPY_RATE_LIMIT_TEXT =
-  'Generaste muchos textos seguidos. Espera un minuto y vuelve a intentarlo.';
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const TOOLS = ['hair_color', 'hairstyle', 'headshot', 'face_swap'];
 

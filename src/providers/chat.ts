@@ -10,7 +10,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type ChatMessage, messageListOf } from '../models/ChatMessage';
 import { type ChatThread, threadListOf } from '../models/ChatThread';
 import type { JsonMap } from '../models/jsonFields';
-import { ChatAccessError, ChatRepository, isChatId } from '../repositories/ChatRepository';
+import { ChatRepository, chatFailureText, isChatId } from '../repositories/ChatRepository';
 import { debugPrint, describeError } from '../services/DebugLog';
 import { SupabaseClientService, supabaseReady } from '../services/SupabaseClientService';
 import { SupportChatService } from '../services/SupportChatService';
@@ -134,13 +134,23 @@ export const chatMessagesProvider = (threadId: string) =>
     ...KEEP,
   });
 
+/** Keeps the user's thread stream open until the returned function is called. */
+export function retainChatThreads(queryClient: QueryClient, userId: string): () => void {
+  return retainLiveRows(queryClient, threadsSource(userId));
+}
+
+/** Keeps a thread's message stream open until the returned function is called. */
+export function retainChatMessages(queryClient: QueryClient, threadId: string): () => void {
+  return isChatId(threadId) ? retainLiveRows(queryClient, messagesSource(threadId)) : () => {};
+}
+
 export function useChatThreads(): UseQueryResult<ChatThread[]> & { userId: string | null } {
   const session = useChatSession();
   const queryClient = useQueryClient();
   const { ready, userId } = session;
   useEffect(() => {
     if (!ready || !userId || !SupabaseClientService.isInitialized) return;
-    return retainLiveRows(queryClient, threadsSource(userId));
+    return retainChatThreads(queryClient, userId);
   }, [queryClient, ready, userId]);
   const result = useQuery({ ...chatThreadsProvider(userId), enabled: ready });
   return Object.assign(result, { userId });
@@ -150,8 +160,8 @@ export function useChatMessages(threadId: string): UseQueryResult<ChatMessage[]>
   const { ready } = useChatSession();
   const queryClient = useQueryClient();
   useEffect(() => {
-    if (!ready || !SupabaseClientService.isInitialized || !isChatId(threadId)) return;
-    return retainLiveRows(queryClient, messagesSource(threadId));
+    if (!ready || !SupabaseClientService.isInitialized) return;
+    return retainChatMessages(queryClient, threadId);
   }, [queryClient, ready, threadId]);
   return useQuery({ ...chatMessagesProvider(threadId), enabled: ready });
 }
@@ -260,9 +270,7 @@ export async function archiveChatThread(queryClient: QueryClient, thread: ChatTh
     queryClient.setQueryData<JsonMap[]>(key, (rows) => markArchived(rows, thread.id, null));
     void queryClient.refetchQueries({ queryKey: key, exact: true });
     ToastService.showError(
-      error instanceof ChatAccessError
-        ? error.message
-        : `${CHAT_TEXTS.archiveFailed}: ${ToastService.friendlyError(error)}`,
+      chatFailureText(error, (e) => `${CHAT_TEXTS.archiveFailed}: ${ToastService.friendlyError(e)}`),
     );
     return false;
   }

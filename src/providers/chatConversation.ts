@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ChatMessage } from '../models/ChatMessage';
+import { chatFailureText } from '../repositories/ChatRepository';
 import { debugPrint, describeError } from '../services/DebugLog';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
@@ -81,13 +82,13 @@ export async function sendDirectMessage(m: DirectSend): Promise<boolean> {
       text: m.text,
     });
   } catch (error) {
-    ToastService.showErrorWithDetails(ToastService.friendlyError(error), error);
+    ToastService.showErrorWithDetails(chatFailureText(error, ToastService.friendlyError), error);
     return false;
   }
   try {
     await repo.touchThread({ threadId: m.threadId, text: m.text, at: new Date() });
   } catch (error) {
-    ToastService.showErrorWithDetails(ToastService.friendlyError(error), error);
+    ToastService.showErrorWithDetails(chatFailureText(error, ToastService.friendlyError), error);
   }
   return true;
 }

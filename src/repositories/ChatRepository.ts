@@ -19,6 +19,11 @@ export class ChatAccessError extends Error {
   }
 }
 
+/** What to tell the user about a chat failure: a refusal in its own words, else the short text. */
+export function chatFailureText(error: unknown, friendly: (e: unknown) => string): string {
+  return error instanceof ChatAccessError ? error.message : friendly(error);
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Ids reach filters and realtime bindings; anything but a UUID could change their meaning. */
