@@ -12,7 +12,7 @@ import type { ChatMessage } from '../models/ChatMessage';
 import type { ChatThread } from '../models/ChatThread';
 import { CHAT_ACCESS_TEXTS } from '../repositories/ChatRepository';
 import { setDebugPrint } from '../services/DebugLog';
-import { SupabaseClientService } from '../services/SupabaseClientService';
+import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { GREETING } from '../services/VuvivezodService';
 import {
@@ -49,10 +49,10 @@ async function anonymousUser(): Promise<{ client: SupabaseClient; id: string }> 
 
 /** The app's backend client is this user's from now on. */
 async function actAs(client: SupabaseClient): Promise<void> {
-  SupabaseClientService.resetForTests();
-  chatRepositoryProvider.override(null);
-  vuvivezodServiceProvider.override(null);
-  await SupabaseClientService.adoptClientForTests(client);
+  backendConnectionProvider.reset();
+  chatRepositoryProvider.reset();
+  vuvivezodServiceProvider.reset();
+  await SupabaseClientService.connect(client);
 }
 
 function newQueryClient(): QueryClient {
@@ -114,7 +114,6 @@ afterEach(() => {
 
 afterAll(async () => {
   for (const c of openClients) await c.removeAllChannels();
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
   await backend?.stop();
 });

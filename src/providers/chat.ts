@@ -18,6 +18,7 @@ import { ToastService } from '../services/ToastService';
 import { withTimeLimit } from '../services/timeLimit';
 import { VuvivezodService } from '../services/VuvivezodService';
 import { type LiveSource, readLiveRows, retainLiveRows } from './chatStreams';
+import { notifierHolder, singleton } from './holder';
 
 // The chat's state holders: the user's threads and a thread's messages, live from the backend;
 // the assistant and support threads, looked up once per user and run; archiving; and the two
@@ -27,21 +28,8 @@ export const CHAT_TEXTS = {
   archiveFailed: 'No se pudo archivar la conversacion',
 } as const;
 
-function lazyHolder<T>(make: () => T): { readonly value: T; override(v: T | null): void } {
-  let v: T | null = null;
-  return {
-    get value(): T {
-      v ??= make();
-      return v;
-    },
-    override(next: T | null) {
-      v = next;
-    },
-  };
-}
-
-export const chatRepositoryProvider = lazyHolder(() => new ChatRepository());
-export const vuvivezodServiceProvider = lazyHolder(() => new VuvivezodService());
+export const chatRepositoryProvider = singleton(() => new ChatRepository());
+export const vuvivezodServiceProvider = singleton(() => new VuvivezodService());
 
 export const THREAD_LOOKUP_LIMIT_MS = 10_000;
 const KEEP = { staleTime: Number.POSITIVE_INFINITY, retry: false } as const;
@@ -361,19 +349,6 @@ export class SendSupportMessageNotifier {
       return false;
     }
   }
-}
-
-function notifierHolder<N>(make: () => N) {
-  let instance: N | null = null;
-  return {
-    get notifier(): N {
-      instance ??= make();
-      return instance;
-    },
-    overrideForTests(n: N | null): void {
-      instance = n;
-    },
-  };
 }
 
 export const sendMessageProvider = notifierHolder(() => new SendMessageNotifier());

@@ -9,11 +9,9 @@ import { NOT_INITIALIZED_MESSAGE, SupabaseClientService } from './SupabaseClient
 export const SUPPORT_SEND_FAILED = 'Failed to send';
 
 export class SupportChatService {
-  static invoke: typeof invokeSupportChat = invokeSupportChat;
-
   /** The user's support thread; none for an answer other than 200 or one without a thread. */
   static async init(): Promise<ChatThread | null> {
-    const reply: EdgeReply = await SupportChatService.invoke({ action: 'init' });
+    const reply: EdgeReply = await invokeSupportChat({ action: 'init' });
     if (reply.status !== 200 || !isJsonObject(reply.data)) return null;
     const thread = reply.data.thread;
     return thread === undefined || thread === null ? null : ChatThread.fromJson(thread);
@@ -22,7 +20,7 @@ export class SupportChatService {
   /** Stores one message of the user; an answer other than 200 fails with "Failed to send". */
   static async send(threadId: string, text: string): Promise<void> {
     if (!SupabaseClientService.isInitialized) throw new Error(NOT_INITIALIZED_MESSAGE);
-    const reply = await SupportChatService.invoke({ action: 'send', thread_id: threadId, message: text });
+    const reply = await invokeSupportChat({ action: 'send', thread_id: threadId, message: text });
     if (reply.status !== 200) throw new Error(SUPPORT_SEND_FAILED);
   }
 }

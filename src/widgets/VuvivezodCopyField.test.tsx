@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactElement, useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COPY_RATE_LIMIT_TEXT } from '../../server/functions/chat';
 import { setDebugPrint } from '../services/DebugLog';
 import { SupabaseClientService } from '../services/SupabaseClientService';
@@ -22,8 +22,12 @@ beforeAll(async () => {
   client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false } });
   const { error } = await client.auth.signInAnonymously();
   if (error) throw error;
-  await SupabaseClientService.adoptClientForTests(client);
   setDebugPrint(() => {});
+});
+
+beforeEach(async () => {
+  // The set-up drops the connection after every test.
+  await SupabaseClientService.connect(client);
 });
 
 afterEach(() => {
@@ -31,7 +35,6 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  SupabaseClientService.resetForTests();
   setDebugPrint(null);
   await backend?.stop();
 });
