@@ -136,6 +136,10 @@ test('a new client talks to the assistant and to support, and archives a convers
   await page.reload();
   await expect(page.getByRole('button', { name: 'Afrodita', exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Hola, no encuentro mi cita de mañana')).toHaveCount(0);
+  // A tap on a row opens its conversation, with the earlier turn in it.
+  await page.getByRole('button', { name: 'Afrodita', exact: true }).click();
+  await expect(page).toHaveURL(/\/chat\/[0-9a-f-]{36}$/);
+  await expect(bubbles.filter({ hasText: 'Recomienda un look para mí' })).toHaveCount(1);
 });
 
 test('an administrator answers as support and a second page of the same account shows it live', async ({

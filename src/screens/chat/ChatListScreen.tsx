@@ -58,6 +58,7 @@ const T = CHAT_LIST_TEXTS;
 /** A row goes to the archive prompt once dragged this share of its width to the left. */
 export const SWIPE_ARCHIVE_SHARE = 0.35;
 const SLIDE_MS = 200;
+const TAP_SLOP_PX = 10;
 const COLLAPSE_MS = 300;
 
 export default function ChatListScreen(): ReactElement {
@@ -396,7 +397,7 @@ function SwipeToArchive({
   const ref = useRef<HTMLDivElement>(null);
   const [x, setX] = useState(0);
   const [phase, setPhase] = useState<SwipePhase>('idle');
-  const moved = useRef(false);
+  const downAt = useRef<{ x: number; y: number } | null>(null);
 
   const ask = async (width: number) => {
     setPhase('asking');
@@ -412,11 +413,9 @@ function SwipeToArchive({
   };
 
   useDrag(
-    ({ first, last, movement: [mx], velocity: [vx], direction: [dx] }) => {
+    ({ last, movement: [mx], velocity: [vx], direction: [dx] }) => {
       if (phase === 'asking' || phase === 'collapsing') return;
-      if (first) moved.current = false;
       const offset = Math.min(0, mx);
-      if (Math.abs(mx) > 6) moved.current = true;
       if (!last) {
         setPhase('dragging');
         setX(offset);
@@ -430,7 +429,7 @@ function SwipeToArchive({
         setX(0);
       }
     },
-    { target: ref, axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { target: ref, axis: 'x', pointer: { touch: true } },
   );
 
   const revealed = x < 0 || phase === 'asking' || phase === 'collapsing';
@@ -438,12 +437,15 @@ function SwipeToArchive({
     <Box
       ref={ref}
       data-testid={`thread-row-${thread.id}`}
+      onPointerDownCapture={(e) => {
+        downAt.current = { x: e.clientX, y: e.clientY };
+      }}
       onClickCapture={(e) => {
         // The end of a drag is not a tap on the row.
-        if (moved.current) {
+        const d = downAt.current;
+        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP_PX) {
           e.stopPropagation();
           e.preventDefault();
-          moved.current = false;
         }
       }}
       sx={{
