@@ -1,60 +1,10 @@
-// Storing a conversation turn on one of the caller's own threads, and the request and answer
-// shapes of the two chat functions, which the app imports as types.
+// Storing a conversation turn on one of the caller's own threads.
 import type { Tx } from '../context';
 import { HttpError, one } from './shared';
-
-/** `vuvivezod-chat`: one turn of the assistant conversation. */
-export interface AssistantSendRequest {
-  action: 'send_message';
-  thread_id: string;
-  message: string;
-  language: 'es';
-}
-
-export interface AssistantSendAnswer {
-  response: string;
-  thread_id: string;
-  response_id?: string;
-}
-
-/** `vuvivezod-chat`: a short marketing text for a business form field. */
-export interface GenerateCopyRequest {
-  action: 'generate_copy';
-  field_type: string;
-  context: Record<string, string>;
-}
-
-export interface GenerateCopyAnswer {
-  text?: string | null;
-}
 
 /** The message of the copy generator's rate limit, which the app shows as it is. */
 export const COPY_RATE_LIMIT_TEXT =
   'Generaste muchos textos seguidos. Espera un minuto y vuelve a intentarlo.';
-
-/** Status 429 of `generate_copy`: `text` is the message the app shows as a warning. */
-export interface RateLimitedAnswer {
-  error: string;
-  text?: string | null;
-}
-
-/** `support-chat`: finds or opens the caller's support thread, or stores a message in it. */
-export type SupportChatRequest = { action: 'init' } | { action: 'send'; thread_id: string; message: string };
-
-export interface SupportInitAnswer {
-  /** A `chat_threads` row. */
-  thread: Record<string, unknown> | null;
-}
-
-export interface SupportSendAnswer {
-  success: true;
-  message_id: string;
-}
-
-/** Every answer that is not 200 carries the reason in `error`. */
-export interface ChatErrorAnswer {
-  error: string;
-}
 
 export const MAX_MESSAGE = 4000;
 

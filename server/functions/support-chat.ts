@@ -1,10 +1,11 @@
 // The caller's conversation with support. Replies come from the admin console.
-import { addMessage, messageText, ownThread, type SupportInitAnswer, type SupportSendAnswer } from './chat';
+import type { SupportChatAnswer, SupportChatRequest } from '../../src/models/edgeContracts';
+import { addMessage, messageText, ownThread } from './chat';
 import { actionOf, type FnHandler, HttpError, json, one, readBody, requireUser, uuidField } from './shared';
 
 export const supportChat: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<SupportChatRequest>(req);
   const action = actionOf(body);
   if (action === 'init') {
     const thread = await ctx.db.asService(async (tx) => {
@@ -19,8 +20,7 @@ export const supportChat: FnHandler = async (req, ctx) => {
       );
       return (await one<{ j: Record<string, unknown> }>(tx, open, [userId]))?.j ?? null;
     });
-    const answer: SupportInitAnswer = { thread };
-    return json(answer);
+    return json({ thread } satisfies SupportChatAnswer);
   }
   if (action === 'send') {
     const threadId = uuidField(body, 'thread_id');
@@ -29,8 +29,7 @@ export const supportChat: FnHandler = async (req, ctx) => {
       await ownThread(tx, threadId, userId, 'support');
       return addMessage(tx, { threadId, senderType: 'user', senderId: userId, text, at: ctx.now() });
     });
-    const answer: SupportSendAnswer = { success: true, message_id: id as string };
-    return json(answer);
+    return json({ success: true, message_id: id as string } satisfies SupportChatAnswer);
   }
   throw new HttpError(400, 'Accion desconocida');
 };

@@ -1,18 +1,16 @@
 // The beauty assistant: chat turns, short marketing texts, and the hair try-on. The stand-in
 // answers with fixed texts and returns the input photo as the try-on result.
+import type {
+  AssistantSendAnswer,
+  GenerateCopyAnswer,
+  TryOnAnswer,
+  Untrusted,
+  VuvivezodChatRequest,
+} from '../../src/models/edgeContracts';
 import { putObjectAsService } from '../storage';
-import {
-  type AssistantSendAnswer,
-  addMessage,
-  COPY_RATE_LIMIT_TEXT,
-  type GenerateCopyAnswer,
-  messageText,
-  ownThread,
-  type RateLimitedAnswer,
-} from './chat';
+import { addMessage, COPY_RATE_LIMIT_TEXT, messageText, ownThread } from './chat';
 import {
   actionOf,
-  type Body,
   type FnContext,
   type FnHandler,
   HttpError,
@@ -86,7 +84,7 @@ function imageBytes(v: unknown): Uint8Array {
   return new Uint8Array(bytes);
 }
 
-async function sendMessage(body: Body, ctx: FnContext, userId: string) {
+async function sendMessage(body: Untrusted<VuvivezodChatRequest>, ctx: FnContext, userId: string) {
   const threadId = uuidField(body, 'thread_id');
   const text = messageText(body.message);
   const result = await ctx.db.asService(async (tx) => {
@@ -103,13 +101,16 @@ async function sendMessage(body: Body, ctx: FnContext, userId: string) {
       at: replyAt,
     });
   });
-  const answer: AssistantSendAnswer = { response: ASSISTANT_REPLY, thread_id: threadId, response_id: result };
-  return json(answer);
+  return json({
+    response: ASSISTANT_REPLY,
+    thread_id: threadId,
+    response_id: result,
+  } satisfies AssistantSendAnswer);
 }
 
 export const vuvivezodChat: FnHandler = async (req, ctx) => {
   const userId = requireUser(ctx);
-  const body = await readBody(req);
+  const body = await readBody<VuvivezodChatRequest>(req);
   const action = actionOf(body);
   if (action === 'send_message') return sendMessage(body, ctx, userId);
   if (action === 'generate_copy') {
@@ -117,13 +118,11 @@ export const vuvivezodChat: FnHandler = async (req, ctx) => {
     if (fieldType !== 'service_description' && fieldType !== 'staff_bio')
       throw new HttpError(400, 'field_type invalido');
     if (rateLimited(ctx, userId)) {
-      const limited: RateLimitedAnswer = { error: 'Rate limited', text: COPY_RATE_LIMIT_TEXT };
-      return json(limited, 429);
+      return json({ error: 'Rate limited', text: COPY_RATE_LIMIT_TEXT } satisfies GenerateCopyAnswer, 429);
     }
     const context =
       body.context && typeof body.context === 'object' ? (body.context as Record<string, unknown>) : {};
-    const answer: GenerateCopyAnswer = { text: copyText(fieldType, context) };
-    return json(answer);
+    return json({ text: copyText(fieldType, context) } satisfies GenerateCopyAnswer);
   }
   if (action === 'try_on') {
     const tool = body.tool_type;
@@ -136,7 +135,7 @@ export const vuvivezodChat: FnHandler = async (req, ctx) => {
       contentType: 'image/jpeg',
       owner: userId,
     });
-    return json({ result_url: url });
+    return json({ result_url: url } satisfies TryOnAnswer);
   }
   throw new HttpError(400, 'Accion desconocida');
 };

@@ -250,6 +250,54 @@ export type BtcWalletAnswer =
   | { success: true; updated?: number; address?: string; txid?: string; amount_btc?: number }
   | { success: false; error: string };
 
+// ---- chat and the assistant -------------------------------------------------------------------
+
+/** `vuvivezod-chat`: one turn of the assistant conversation. */
+export type AssistantSendRequest = {
+  action: 'send_message';
+  thread_id: string;
+  message: string;
+  language: 'es';
+};
+
+export type AssistantSendAnswer = {
+  response: string;
+  thread_id: string;
+  response_id?: string;
+};
+
+/** `vuvivezod-chat`: a short marketing text for a business form field. */
+export type GenerateCopyRequest = {
+  action: 'generate_copy';
+  field_type: string;
+  context: Record<string, string>;
+};
+
+/** Status 429 (the rate limit) carries `error` and, in `text`, the message the app shows. */
+export type GenerateCopyAnswer = { text?: string | null } | { error: string; text?: string | null };
+
+/** `vuvivezod-chat`: a try-on of a look on a photo, stored in the user's media. */
+export type TryOnRequest = {
+  action: 'try_on';
+  tool_type: 'hair_color' | 'hairstyle' | 'headshot' | 'face_swap';
+  image_base64?: string;
+  /** face_swap: the photo the face goes onto. */
+  target_image_base64?: string;
+  style_prompt?: string;
+};
+
+export type TryOnAnswer = { result_url: string };
+
+export type VuvivezodChatRequest = AssistantSendRequest | GenerateCopyRequest | TryOnRequest;
+export type VuvivezodChatAnswer = AssistantSendAnswer | GenerateCopyAnswer | TryOnAnswer;
+
+/** `support-chat`: finds or opens the caller's support thread, or stores a message in it. */
+export type SupportChatRequest = { action: 'init' } | { action: 'send'; thread_id: string; message: string };
+
+export type SupportChatAnswer =
+  /** init: a `chat_threads` row, or none. */
+  { thread: Record<string, unknown> | null } | { success: true; message_id: string };
+
 // ---- the map both sides key by function name ---------------------------------------------------
 
 export interface EdgeContracts {
@@ -266,6 +314,8 @@ export interface EdgeContracts {
   'phone-verify': { request: PhoneVerifyRequest; answer: PhoneVerifyAnswer };
   'send-push-notification': { request: SendPushNotificationRequest; answer: SendPushNotificationAnswer };
   'stripe-payment-methods': { request: StripePaymentMethodsRequest; answer: StripePaymentMethodsAnswer };
+  'support-chat': { request: SupportChatRequest; answer: SupportChatAnswer };
+  'vuvivezod-chat': { request: VuvivezodChatRequest; answer: VuvivezodChatAnswer };
 }
 
 export type EdgeFunctionName = keyof EdgeContracts;

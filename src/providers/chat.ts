@@ -10,6 +10,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type ChatMessage, messageListOf } from '../models/ChatMessage';
 import { type ChatThread, threadListOf } from '../models/ChatThread';
 import type { JsonMap } from '../models/jsonFields';
+import { AuthRepository } from '../repositories/AuthRepository';
 import { ChatRepository, chatFailureText, isChatId } from '../repositories/ChatRepository';
 import { debugPrint, describeError } from '../services/DebugLog';
 import { SupabaseClientService, supabaseReady } from '../services/SupabaseClientService';
@@ -19,6 +20,7 @@ import { withTimeLimit } from '../services/timeLimit';
 import { VuvivezodService } from '../services/VuvivezodService';
 import { type LiveSource, readLiveRows, retainLiveRows } from './chatStreams';
 import { notifierHolder, singleton } from './holder';
+import { CACHE_TIMES } from './staleTimes';
 
 // The chat's state holders: the user's threads and a thread's messages, live from the backend;
 // the assistant and support threads, looked up once per user and run; archiving; and the two
@@ -29,17 +31,19 @@ export const CHAT_TEXTS = {
 } as const;
 
 export const chatRepositoryProvider = singleton(() => new ChatRepository());
+const authRepositoryProvider = singleton(() => new AuthRepository());
 export const vuvivezodServiceProvider = singleton(() => new VuvivezodService());
 
 export const THREAD_LOOKUP_LIMIT_MS = 10_000;
-const KEEP = { staleTime: Number.POSITIVE_INFINITY, retry: false } as const;
 
+/** The family's keys; every key starts with `all`, and the user's own sets name the user. */
 export const chatKeys = {
-  threads: (userId: string | null) => ['chatThreads', userId] as const,
-  messages: (threadId: string) => ['chatMessages', threadId] as const,
-  thread: (threadId: string) => ['chatThread', threadId] as const,
-  assistantThread: (userId: string | null) => ['vuvivezodThread', userId] as const,
-  supportThread: (userId: string | null) => ['supportThread', userId] as const,
+  all: ['chat'] as const,
+  threads: (userId: string | null) => [...chatKeys.all, 'threads', userId] as const,
+  messages: (threadId: string) => [...chatKeys.all, 'messages', threadId] as const,
+  thread: (threadId: string) => [...chatKeys.all, 'thread', threadId] as const,
+  assistantThread: (userId: string | null) => [...chatKeys.all, 'assistantThread', userId] as const,
+  supportThread: (userId: string | null) => [...chatKeys.all, 'supportThread', userId] as const,
 };
 
 // ------------------------------------------------------------------------------------------
@@ -107,7 +111,7 @@ export const chatThreadsProvider = (userId: string | null) =>
         ? readLiveRows(client, threadsSource(userId))
         : Promise.resolve([]),
     select: threadListOf,
-    ...KEEP,
+    ...CACHE_TIMES.chatLive,
   });
 
 /** A thread's messages, oldest first; offline: []. */
@@ -119,7 +123,7 @@ export const chatMessagesProvider = (threadId: string) =>
         ? readLiveRows(client, messagesSource(threadId))
         : Promise.resolve([]),
     select: messageListOf,
-    ...KEEP,
+    ...CACHE_TIMES.chatLive,
   });
 
 /** Keeps the user's thread stream open until the returned function is called. */
@@ -162,8 +166,7 @@ export const chatThreadLookupProvider = (threadId: string) =>
       SupabaseClientService.isInitialized
         ? chatRepositoryProvider.value.findThread({ threadId })
         : Promise.resolve(null),
-    staleTime: 0,
-    retry: false,
+    ...CACHE_TIMES.chatThreadLookup,
   });
 
 // ------------------------------------------------------------------------------------------
@@ -180,7 +183,7 @@ export const vuvivezodThreadProvider = (userId: string | null) =>
         THREAD_LOOKUP_LIMIT_MS,
       );
     },
-    ...KEEP,
+    ...CACHE_TIMES.chatContactThread,
   });
 
 /** The user's support thread, found or opened by the support function; none without a session. */
@@ -189,11 +192,10 @@ export const supportThreadProvider = (userId: string | null) =>
     queryKey: chatKeys.supportThread(userId),
     queryFn: async (): Promise<ChatThread | null> => {
       if (!SupabaseClientService.isInitialized || !userId) return null;
-      const { data } = await SupabaseClientService.client.auth.getSession();
-      if (!data.session) return null;
+      if (!(await authRepositoryProvider.value.hasSession())) return null;
       return SupportChatService.init();
     },
-    ...KEEP,
+    ...CACHE_TIMES.chatContactThread,
   });
 
 function archivedInStream(queryClient: QueryClient, userId: string, threadId: string): boolean {

@@ -22,4 +22,10 @@ export const CACHE_TIMES = {
   currentBusiness: { staleTime: FOREVER, gcTime: 0 },
   /** The device's app-open count: read once per run. */
   appOpenCount: { staleTime: FOREVER, gcTime: FOREVER },
+  /** Chat threads and messages: live from realtime while watched, read again at each (re)subscription. */
+  chatLive: { staleTime: FOREVER, gcTime: 5 * 60_000 },
+  /** One thread read directly (not in the user's list): fresh at every opening. */
+  chatThreadLookup: { staleTime: 0, gcTime: 60_000 },
+  /** The assistant and support threads: once per user and run, dropped when archived. */
+  chatContactThread: { staleTime: FOREVER, gcTime: FOREVER },
 } as const satisfies Record<string, CacheTimes>;

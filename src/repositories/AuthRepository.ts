@@ -24,6 +24,12 @@ export class AuthRepository {
     return { userId: data.user?.id ?? null, refreshToken: data.session?.refresh_token ?? null };
   }
 
+  /** Whether the client holds a session at all (read from memory, no request). */
+  async hasSession(): Promise<boolean> {
+    const { data } = await SupabaseClientService.client.auth.getSession();
+    return data.session !== null;
+  }
+
   async signOut(): Promise<void> {
     const { error } = await SupabaseClientService.client.auth.signOut();
     if (error) throw error;

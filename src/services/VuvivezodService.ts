@@ -1,9 +1,10 @@
 import { ChatMessage } from '../models/ChatMessage';
 import { ChatThread } from '../models/ChatThread';
-import { isJsonObject, JsonReader } from '../models/jsonFields';
+import type { VuvivezodChatRequest } from '../models/edgeContracts';
+import { JsonReader } from '../models/jsonFields';
 import { ChatRepository } from '../repositories/ChatRepository';
 import { debugPrint, describeError } from './DebugLog';
-import { type EdgeReply, edgeErrorText, invokeVuvivezodChat } from './edgeFunctions';
+import { answerOf, type EdgeReply, edgeErrorText, invokeEdgeFunction } from './edgeFunctions';
 import { NOT_INITIALIZED_MESSAGE, SupabaseClientService } from './SupabaseClientService';
 import { withTimeLimit } from './timeLimit';
 
@@ -38,7 +39,7 @@ export class VuvivezodException extends Error {
 
 export interface VuvivezodDeps {
   repository?: ChatRepository;
-  invoke?: (body: Parameters<typeof invokeVuvivezodChat>[0]) => Promise<EdgeReply>;
+  invoke?: (body: VuvivezodChatRequest) => Promise<EdgeReply>;
   currentUserId?: () => string | null;
   isBackendReady?: () => boolean;
   now?: () => Date;
@@ -59,7 +60,7 @@ export class VuvivezodService {
 
   constructor(deps: VuvivezodDeps = {}) {
     this.repository = deps.repository ?? new ChatRepository();
-    this.invoke = deps.invoke ?? invokeVuvivezodChat;
+    this.invoke = deps.invoke ?? ((body) => invokeEdgeFunction('vuvivezod-chat', body));
     this.currentUserId = deps.currentUserId ?? (() => SupabaseClientService.currentUserId);
     this.isBackendReady = deps.isBackendReady ?? (() => SupabaseClientService.isInitialized);
     this.now = deps.now ?? (() => new Date());
@@ -157,13 +158,13 @@ export class VuvivezodService {
       this.invoke({ action: 'generate_copy', field_type: fieldType, context }),
       COPY_LIMIT_MS,
     );
-    const data = isJsonObject(reply.data) ? reply.data : null;
+    const data = answerOf('vuvivezod-chat', reply.data);
     if (reply.status === 200) {
-      const text = data?.text;
+      const text = data && 'text' in data ? data.text : null;
       return typeof text === 'string' ? text : '';
     }
     if (reply.status === 429) {
-      const text = data?.text;
+      const text = data && 'text' in data ? data.text : null;
       throw new VuvivezodException(
         typeof text === 'string' && text.trim() !== '' ? text : RATE_LIMITED_FALLBACK,
         429,
