@@ -17,6 +17,18 @@ export interface ConversationThread {
   canWrite: boolean;
 }
 
+/** What a directly read thread allows this user: its archive state first, then whose it is. */
+export function lookupAccess(
+  found: { thread: ChatThread; archived: boolean } | null,
+  me: string | null,
+): ThreadAccess {
+  if (!found) return 'unavailable';
+  if (found.archived) return 'archived';
+  if (me !== null && found.thread.userId === me) return 'own';
+  if (me !== null && found.thread.contactId === me) return 'contact';
+  return 'unavailable';
+}
+
 export function useConversationThread(threadId: string): ConversationThread {
   const threads = useChatThreads();
   const inStream = threads.data?.find((t) => t.id === threadId) ?? null;
@@ -30,15 +42,10 @@ export function useConversationThread(threadId: string): ConversationThread {
     access = 'own';
   } else if (!settled || (lookup.isPending && lookup.fetchStatus !== 'idle')) {
     access = 'loading';
-  } else if (lookup.isSuccess && lookup.data) {
-    const found = lookup.data;
-    thread = found.thread;
-    const me = threads.userId;
-    if (found.archived) access = 'archived';
-    else if (me !== null && found.thread.userId === me) access = 'own';
-    else if (me !== null && found.thread.contactId === me) access = 'contact';
-    else access = 'unavailable';
-  } else if (lookup.isSuccess || lookup.isError) {
+  } else if (lookup.isSuccess) {
+    thread = lookup.data?.thread ?? null;
+    access = lookupAccess(lookup.data, threads.userId);
+  } else if (lookup.isError) {
     access = 'unavailable';
   }
 
