@@ -67,6 +67,9 @@ describe('live row sets', () => {
     await vi.waitFor(() =>
       expect((qc.getQueryData<JsonMap[]>(f.source.key) ?? []).map((r) => r.id)).toEqual(['a', 'missed']),
     );
+    // The network is back before the socket has noticed it was gone: read again at once.
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(f.reads.length).toBe(2));
     release();
   });
 

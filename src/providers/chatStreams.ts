@@ -84,6 +84,8 @@ class LiveRows {
 
   private open(): void {
     const key = this.source.key;
+    watchOnline();
+    openSets.add(this);
     try {
       this.closer = this.source.watch(
         (change) => {
@@ -100,6 +102,7 @@ class LiveRows {
       );
     } catch (error) {
       this.closer = null;
+      openSets.delete(this);
       debugPrint(`[Chat] stream ${JSON.stringify(key)} not opened: ${String(error)}`);
     }
   }
@@ -107,27 +110,29 @@ class LiveRows {
   close(): void {
     const closer = this.closer;
     this.closer = null;
+    openSets.delete(this);
     closer?.();
   }
 }
 
 const registries = new WeakMap<QueryClient, Map<string, LiveRows>>();
-let onlineBound = false;
-const allRegistries = new Set<Map<string, LiveRows>>();
+const openSets = new Set<LiveRows>();
+let onlineWatched = false;
+
+/** When the network comes back the socket may not have noticed the outage yet: read again at once. */
+function watchOnline(): void {
+  if (onlineWatched || typeof window === 'undefined') return;
+  onlineWatched = true;
+  window.addEventListener('online', () => {
+    for (const live of openSets) live.refresh();
+  });
+}
 
 function registryOf(queryClient: QueryClient): Map<string, LiveRows> {
   let map = registries.get(queryClient);
   if (!map) {
     map = new Map();
     registries.set(queryClient, map);
-    allRegistries.add(map);
-  }
-  if (!onlineBound && typeof window !== 'undefined') {
-    onlineBound = true;
-    // The socket may not have noticed the outage yet; read the open sets again at once.
-    window.addEventListener('online', () => {
-      for (const m of allRegistries) for (const live of m.values()) live.refresh();
-    });
   }
   return map;
 }
