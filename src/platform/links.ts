@@ -37,11 +37,19 @@ export function setLinksPlatform(opener: LinkOpener | null): void {
   current = opener;
 }
 
-/** Opens the link in another app; answers false for a refused link or when nothing could open it. */
-export async function openExternal(url: string): Promise<boolean> {
+/**
+ * Opens the link in another app; answers false for a refused link or when nothing can open it,
+ * and throws when opening it failed (for callers that count that as a failure).
+ */
+export async function launchExternal(url: string): Promise<boolean> {
   if (!isOpenableLink(url)) return false;
+  return (current ?? windowOpener)(url);
+}
+
+/** As `launchExternal`, a failed opening answering false. */
+export async function openExternal(url: string): Promise<boolean> {
   try {
-    return (current ?? windowOpener)(url);
+    return await launchExternal(url);
   } catch {
     return false;
   }

@@ -198,7 +198,8 @@ describe('confirmBooking', () => {
     expect(edgeCalls(h, 'create-payment-intent')).toEqual([]);
     const args = h.createBooking.mock.calls[0] as unknown[];
     expect(args[7]).toMatchObject({ paymentStatus: 'pending', paymentIntentId: null });
-    expect(h.createInvoice).toHaveBeenCalledWith('2026-03-14T17:00:00.000Z', 'svc-1');
+    // Priced with the stylist, as the card intent is.
+    expect(h.createInvoice).toHaveBeenCalledWith('2026-03-14T17:00:00.000Z', 'svc-1', card().staff.id);
     expect(h.updateNotes).toHaveBeenCalledWith('appt-1', 'btcpay_invoice:inv_1');
     expect(h.openLink).toHaveBeenCalledWith('https://pay.example/inv_1');
     expect(h.flow.state.step).toBe('emailVerification');
@@ -221,5 +222,18 @@ describe('confirmBooking', () => {
     expect(h.flow.state.error).toBe('Failed to create Bitcoin invoice');
     expect(h.flow.state.bookingId).toBe('appt-1');
     expect(h.updateNotes).toHaveBeenCalledTimes(1);
+  });
+
+  it('bitcoin ends in the error step when opening the checkout fails, the linked row staying', async () => {
+    const h = harness();
+    h.openLink.mockRejectedValueOnce(new Error('No se pudo abrir el enlace'));
+    await atConfirmation(h, card(), 'bitcoin');
+    await h.flow.confirmBooking();
+    expect(h.flow.state).toMatchObject({
+      step: 'error',
+      error: 'No se pudo abrir el enlace',
+      bookingId: 'appt-1',
+    });
+    expect(h.updateNotes).toHaveBeenCalledWith('appt-1', 'btcpay_invoice:inv_1');
   });
 });

@@ -1,7 +1,7 @@
 import type { Booking } from '../models/Booking';
 import type { ResultCard } from '../models/curate';
 import { isJsonObject, parseIsoDateTime } from '../models/jsonFields';
-import { openExternal } from '../platform/links';
+import { launchExternal } from '../platform/links';
 import { presentPaymentSheet } from '../platform/paymentSheet';
 import type { BookingRepository } from '../repositories/BookingRepository';
 import { ErrorReportRepository } from '../repositories/ErrorReportRepository';
@@ -43,7 +43,7 @@ export interface PaymentDeps extends PaidWriteDeps {
   bookings: BookingWriter;
   invokeEdge: EdgeInvoker;
   presentPaymentSheet: (request: PaymentSheetRequest) => Promise<PaymentSheetOutcome>;
-  createInvoice: (scheduledAt: string, serviceId: string) => Promise<BTCPayInvoice>;
+  createInvoice: (scheduledAt: string, serviceId: string, staffId: string | null) => Promise<BTCPayInvoice>;
   openLink: (url: string) => Promise<boolean>;
 }
 
@@ -56,8 +56,8 @@ async function presentPlatformSheet(request: PaymentSheetRequest): Promise<Payme
 export const PAYMENT_DEFAULTS: Omit<PaymentDeps, 'bookings'> = {
   invokeEdge: invokeEdgeFunction,
   presentPaymentSheet: presentPlatformSheet,
-  createInvoice: (at, id) => BTCPayService.createInvoice(at, id),
-  openLink: openExternal,
+  createInvoice: (at, id, staffId) => BTCPayService.createInvoice(at, id, staffId),
+  openLink: launchExternal,
   submitErrorReport: (d, m, s) => ErrorReportRepository.submit(d, m, s),
   sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
 };
@@ -170,18 +170,21 @@ export class BookingPayments {
     const start = slotStart(result);
     const booking = await this.writeAppointment(result, start, 'pending', null, values());
     onWritten(booking.id);
-    const invoice = await this.deps.createInvoice(start.toISOString(), result.service.id);
+    // Priced with the stylist, as the card intent is: one price whatever the method.
+    const invoice = await this.deps.createInvoice(
+      start.toISOString(),
+      result.service.id,
+      result.staff.id === '' ? null : result.staff.id,
+    );
     debugPrint(`[PAYMENT] BTCPay invoice created: ${invoice.invoiceId}`);
     // Writing this note also links the invoice to the appointment on the server, where a later
     // edit of the notes cannot undo it.
     await this.deps.bookings.updateNotes(booking.id, `btcpay_invoice:${invoice.invoiceId}`);
     void invalidateBookings();
-    try {
-      const opened = await this.deps.openLink(invoice.checkoutLink);
-      if (!opened) debugPrint(`[PAYMENT] BTCPay checkout could not be opened: ${invoice.checkoutLink}`);
-    } catch (error) {
-      debugPrint(`[PAYMENT] BTCPay checkout could not be opened: ${describeError(error)}`);
-    }
+    // A link no app can take is passed over; an opening that fails fails the payment, the pending
+    // appointment staying.
+    const opened = await this.deps.openLink(invoice.checkoutLink);
+    if (!opened) debugPrint(`[PAYMENT] BTCPay checkout could not be opened: ${invoice.checkoutLink}`);
     return { booking, paymentCompleted: false };
   }
 

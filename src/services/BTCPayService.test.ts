@@ -28,15 +28,21 @@ async function answering(answer: FakeAnswer) {
 }
 
 describe('BTCPayService.createInvoice', () => {
-  it('sends the booking and keeps id and checkout link', async () => {
+  it.each([
+    ['with the stylist', 'staff-1', { staff_id: 'staff-1' }],
+    ['without a stylist', null, {}],
+  ])('sends the booking %s and keeps id and checkout link', async (_, staffId, extra) => {
     const calls = await answering({
       data: { ...INVOICE, currency: 'MXN', expires_at: '2026-03-14T17:15:00Z' },
     });
-    const invoice = await BTCPayService.createInvoice('2026-03-14T17:00:00.000Z', 'svc-1');
+    const invoice = await BTCPayService.createInvoice('2026-03-14T17:00:00.000Z', 'svc-1', staffId);
     expect(invoice).toEqual({ invoiceId: 'inv_1', checkoutLink: 'https://pay.example/inv_1' });
-    expect(calls[0]).toMatchObject({
-      name: 'btcpay-invoice',
-      payload: { service_id: 'svc-1', scheduled_at: '2026-03-14T17:00:00.000Z', payment_type: 'full' },
+    expect(calls[0]).toMatchObject({ name: 'btcpay-invoice' });
+    expect((calls[0] as { payload: unknown }).payload).toEqual({
+      service_id: 'svc-1',
+      scheduled_at: '2026-03-14T17:00:00.000Z',
+      payment_type: 'full',
+      ...extra,
     });
   });
 

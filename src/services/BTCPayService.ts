@@ -64,14 +64,22 @@ async function priceBaseUrl(): Promise<string> {
 }
 
 export class BTCPayService {
-  /** Opens an invoice for a booking; every failure reaches the caller. */
-  static async createInvoice(scheduledAt: string, serviceId: string): Promise<BTCPayInvoice> {
+  /**
+   * Opens an invoice for a booking; every failure reaches the caller. Naming the stylist prices
+   * it at the stylist's own price, the one the card intent and the booking carry.
+   */
+  static async createInvoice(
+    scheduledAt: string,
+    serviceId: string,
+    staffId: string | null = null,
+  ): Promise<BTCPayInvoice> {
     if (!SupabaseClientService.isInitialized) throw new Error('Supabase not initialized');
     try {
       const { status, data } = await invokeEdgeFunction('btcpay-invoice', {
         service_id: serviceId,
         scheduled_at: scheduledAt,
         payment_type: 'full',
+        ...(staffId ? { staff_id: staffId } : {}),
       });
       if (status !== 200) throw new Error(edgeErrorText(data) ?? INVOICE_FALLBACK);
       const refusal = edgeErrorText(data);
