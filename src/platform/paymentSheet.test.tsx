@@ -1,8 +1,19 @@
+import { Capacitor } from '@capacitor/core';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvAsset, envAssetProvider } from '../config/envAsset';
-import { presentPaymentSheet } from './paymentSheet';
+import {
+  type PaymentSheetKind,
+  type PaymentSheetPlatform,
+  paymentSheet,
+  presentPaymentSheet,
+  SHEET_APPEARANCE,
+  setPaymentSheetPlatform,
+  sheetSettings,
+} from './paymentSheet';
+import { CapacitorPaymentSheet, nativeSheetOptions } from './paymentSheetNative';
+import { webConfirmParams, webElementsOptions, webPaymentElementOptions } from './paymentSheetWeb';
 
 const BACKEND = 'http://127.0.0.1:54321';
 const SECRET = 'pi_test_0123456789abcdef01234567_secret_0123456789abcdef';
@@ -23,6 +34,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  for (const kind of ['local', 'native', 'web'] as const) setPaymentSheetPlatform(kind, null);
   document.body.innerHTML = '';
 });
 
@@ -34,7 +47,7 @@ async function choose(label: string, secret = SECRET) {
     merchantDisplayName: 'Velvona',
   });
   await userEvent.click(await screen.findByRole('button', { name: label }, { timeout: 5000 }));
-  return result;
+  return (await result).status;
 }
 
 describe('local payment sheet', () => {
@@ -72,13 +85,182 @@ describe('local payment sheet', () => {
     expect(url).toBe(`${BACKEND}/standin/stripe/setup-complete`);
     expect(JSON.parse(String(init.body))).toEqual({ setup_intent: 'seti_test_abc_secret_def' });
   });
+});
 
-  it('shows nothing and fails outside the local backend', async () => {
-    envAssetProvider.override(
-      new EnvAsset({ SUPABASE_URL: 'https://x.supabase.co', SUPABASE_ANON_KEY: 'anon' }),
+const HOSTED = { SUPABASE_URL: 'https://x.supabase.co', SUPABASE_ANON_KEY: 'anon' };
+
+function fakeSheet(): PaymentSheetPlatform & { present: ReturnType<typeof vi.fn> } {
+  return { present: vi.fn(async () => ({ status: 'completed' as const })) };
+}
+
+describe('which sheet opens', () => {
+  it.each<[string, Record<string, string>, boolean, PaymentSheetKind]>([
+    [
+      'the local backend in a browser',
+      { SUPABASE_URL: BACKEND, PAYMENT_SHEET_MODE: 'local' },
+      false,
+      'local',
+    ],
+    ['the local backend on Android', { SUPABASE_URL: BACKEND, PAYMENT_SHEET_MODE: 'local' }, true, 'local'],
+    ['a hosted backend in a browser', HOSTED, false, 'web'],
+    ['a hosted backend on Android', HOSTED, true, 'native'],
+  ])('%s opens the %s sheet with the key and the settings', async (_, env, native, kind) => {
+    envAssetProvider.override(new EnvAsset(env));
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    paymentSheet.configure('pk_test_1', 'merchant.com.velvona');
+    const sheets = { local: fakeSheet(), native: fakeSheet(), web: fakeSheet() };
+    for (const k of ['local', 'native', 'web'] as const) setPaymentSheetPlatform(k, sheets[k]);
+
+    const outcome = await presentPaymentSheet({
+      clientSecret: SECRET,
+      customerId: 'cus_1',
+      ephemeralKey: 'ek_1',
+    });
+
+    expect(outcome).toEqual({ status: 'completed' });
+    for (const k of ['local', 'native', 'web'] as const) {
+      expect(sheets[k].present).toHaveBeenCalledTimes(k === kind ? 1 : 0);
+    }
+    expect(sheets[kind].present).toHaveBeenCalledWith(
+      sheetSettings({ clientSecret: SECRET, customerId: 'cus_1', ephemeralKey: 'ek_1' }),
+      'pk_test_1',
     );
-    expect(await presentPaymentSheet({ clientSecret: SECRET })).toBe('failed');
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a sheet that throws answers failed with its message; no secret answers failed at once', async () => {
+    envAssetProvider.override(new EnvAsset(HOSTED));
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    paymentSheet.configure('pk_test_1', 'merchant.com.velvona');
+    const web = fakeSheet();
+    web.present.mockRejectedValueOnce(new Error('Stripe.js no cargo'));
+    setPaymentSheetPlatform('web', web);
+    expect(await presentPaymentSheet({ clientSecret: SECRET })).toEqual({
+      status: 'failed',
+      message: 'Stripe.js no cargo',
+    });
+    expect(await presentPaymentSheet({ clientSecret: '' })).toEqual({ status: 'failed' });
+    expect(web.present).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the sheet is opened with', () => {
+  const common = {
+    merchantDisplayName: 'Velvona',
+    customFlow: false,
+    style: 'alwaysLight',
+    allowsDelayedPaymentMethods: true,
+    returnUrl: 'velvona://stripe-redirect',
+    billingDetailsCollection: { name: 'automatic', phone: 'never', email: 'never', address: 'never' },
+    appearance: SHEET_APPEARANCE,
+    applePay: null,
+    googlePay: null,
+  };
+
+  it.each([
+    [
+      'a payment intent',
+      { clientSecret: SECRET, customerId: 'cus_1', ephemeralKey: 'ek_1' },
+      { mode: 'payment', clientSecret: SECRET, customerId: 'cus_1', ephemeralKey: 'ek_1' },
+      { paymentIntentClientSecret: SECRET, customerId: 'cus_1', customerEphemeralKeySecret: 'ek_1' },
+    ],
+    [
+      'a card setup',
+      { clientSecret: 'seti_1_secret_2', mode: 'setup' as const, customerId: 'cus_1', ephemeralKey: 'ek_1' },
+      { mode: 'setup', clientSecret: 'seti_1_secret_2', customerId: 'cus_1', ephemeralKey: 'ek_1' },
+      { setupIntentClientSecret: 'seti_1_secret_2', customerId: 'cus_1', customerEphemeralKeySecret: 'ek_1' },
+    ],
+    [
+      'a payment without a customer',
+      { clientSecret: SECRET },
+      { mode: 'payment', clientSecret: SECRET, customerId: null, ephemeralKey: null },
+      { paymentIntentClientSecret: SECRET },
+    ],
+  ])('%s', (_, request, settings, native) => {
+    const s = sheetSettings(request);
+    expect(s).toEqual({ ...common, ...settings });
+    expect(nativeSheetOptions(s)).toEqual({
+      ...native,
+      merchantDisplayName: 'Velvona',
+      style: 'alwaysLight',
+      returnURL: 'velvona://stripe-redirect',
+      billingDetailsCollectionConfiguration: {
+        name: 'automatic',
+        phone: 'never',
+        email: 'never',
+        address: 'never',
+      },
+      enableApplePay: false,
+      enableGooglePay: false,
+    });
+    const elements = webElementsOptions(s);
+    expect(elements.clientSecret).toBe(settings.clientSecret);
+    expect(elements.appearance?.variables).toMatchObject({
+      colorPrimary: '#660033',
+      colorBackground: '#F5F5F5',
+      colorText: '#000000',
+      colorTextSecondary: '#424242',
+      colorTextPlaceholder: '#9E9E9E',
+      colorDanger: '#D32F2F',
+      iconColor: '#660033',
+      borderRadius: '12px',
+    });
+    expect(webPaymentElementOptions(s)).toMatchObject({
+      business: { name: 'Velvona' },
+      fields: { billingDetails: { name: 'auto', phone: 'never', email: 'never', address: 'never' } },
+    });
+  });
+
+  it('the browser passes empty what the element never collects', () => {
+    const params = webConfirmParams('https://app.example/booking');
+    expect(params.return_url).toBe('https://app.example/booking');
+    expect(params.payment_method_data?.billing_details).toMatchObject({ email: '', phone: '' });
+  });
+});
+
+describe('the native sheet through its plugin', () => {
+  function fakePlugin(result: string, failure?: string) {
+    const listeners: Array<(e: unknown) => void> = [];
+    return {
+      initialize: vi.fn(async () => {}),
+      createPaymentSheet: vi.fn(async () => {}),
+      presentPaymentSheet: vi.fn(async () => {
+        if (failure) for (const l of listeners) l({ message: failure });
+        return { paymentResult: result };
+      }),
+      addListener: vi.fn(async (_: string, l: (e: unknown) => void) => {
+        listeners.push(l);
+        return { remove: async () => {} };
+      }),
+    };
+  }
+
+  it.each([
+    ['paymentSheetCompleted', undefined, { status: 'completed' }],
+    ['paymentSheetCanceled', undefined, { status: 'canceled' }],
+    [
+      'paymentSheetFailed',
+      'Tu tarjeta fue rechazada',
+      { status: 'failed', message: 'Tu tarjeta fue rechazada' },
+    ],
+    ['paymentSheetFailed', undefined, { status: 'failed', message: null }],
+  ])('%s (%s) answers %o', async (result, failure, expected) => {
+    const plugin = fakePlugin(result, failure);
+    const sheet = new CapacitorPaymentSheet(async () => plugin as never);
+    const settings = sheetSettings({ clientSecret: SECRET });
+    expect(await sheet.present(settings, 'pk_test_1')).toEqual(expected);
+    expect(plugin.createPaymentSheet).toHaveBeenCalledWith(nativeSheetOptions(settings));
+  });
+
+  it('initialises the plugin once per key', async () => {
+    const plugin = fakePlugin('paymentSheetCompleted');
+    const sheet = new CapacitorPaymentSheet(async () => plugin as never);
+    const settings = sheetSettings({ clientSecret: SECRET });
+    await sheet.present(settings, 'pk_test_1');
+    await sheet.present(settings, 'pk_test_1');
+    await sheet.present(settings, 'pk_test_2');
+    expect(plugin.initialize.mock.calls).toEqual([
+      [{ publishableKey: 'pk_test_1' }],
+      [{ publishableKey: 'pk_test_2' }],
+    ]);
   });
 });

@@ -6,7 +6,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { PaymentSheetResult, PresentPaymentSheetOptions } from './paymentSheet';
+import {
+  confirmWithLocalProvider,
+  type PaymentSheetPlatform,
+  type PaymentSheetResult,
+  type PresentPaymentSheetOptions,
+} from './paymentSheet';
 
 // The local stand-in of the provider's payment sheet: a test card, "Pagar", "Cancelar" and a way
 // to make the payment fail. Loaded only when a payment is presented.
@@ -81,3 +86,14 @@ export function showLocalPaymentSheet(
     root.render(<LocalPaymentSheet options={options} confirm={confirm} onDone={onDone} />);
   });
 }
+
+/** The stand-in as one implementation of the sheet. */
+export const localPaymentSheet: PaymentSheetPlatform = {
+  async present(settings) {
+    const status = await showLocalPaymentSheet(
+      { clientSecret: settings.clientSecret, merchantDisplayName: settings.merchantDisplayName },
+      confirmWithLocalProvider,
+    );
+    return { status };
+  },
+};

@@ -47,9 +47,8 @@ export interface PaymentDeps extends PaidWriteDeps {
   openLink: (url: string) => Promise<boolean>;
 }
 
-async function presentPlatformSheet(request: PaymentSheetRequest): Promise<PaymentSheetOutcome> {
-  const status = await presentPaymentSheet(request);
-  return { status };
+function presentPlatformSheet(request: PaymentSheetRequest): Promise<PaymentSheetOutcome> {
+  return presentPaymentSheet({ ...request, mode: 'payment' });
 }
 
 /** The real collaborators, for what the flow is not handed. */

@@ -128,14 +128,14 @@ export interface PaymentMethodsDeps {
   presentSetupSheet?: (request: SetupSheetRequest) => Promise<PaymentSheetOutcome>;
 }
 
-async function presentPlatformSetupSheet(request: SetupSheetRequest): Promise<PaymentSheetOutcome> {
-  const status = await presentPaymentSheet({
+function presentPlatformSetupSheet(request: SetupSheetRequest): Promise<PaymentSheetOutcome> {
+  return presentPaymentSheet({
+    mode: 'setup',
     clientSecret: request.setupIntentClientSecret,
     customerId: request.customerId,
     ephemeralKey: request.ephemeralKey,
     merchantDisplayName: request.merchantDisplayName,
   });
-  return { status };
 }
 
 function presentText(data: Record<string, unknown>, key: string): string | null {
