@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, type vi } from 'vitest';
 import { CurateResponse, OverrideWindow } from '../models/curate';
 import type { FollowUpQuestion } from '../models/FollowUpQuestion';
+import { createMemoryPreferences, setPreferencesPlatform } from '../platform/preferences';
 import { LatLng } from '../services/LocationService';
-import { BookingFlowState, FLOW_TEXTS } from './bookingFlow';
+import { PlaceLocation } from '../services/PlacesService';
+import {
+  BookingFlowState,
+  bookingFlowProvider,
+  curateServiceProvider,
+  FLOW_TEXTS,
+  followUpServiceProvider,
+} from './bookingFlow';
 import {
   card,
   catchErrorToasts,
@@ -14,6 +22,7 @@ import {
   question,
   releaseErrorToasts,
 } from './bookingFlow.testutil';
+import { tempSearchLocationProvider } from './profile';
 import { UserPrefsState } from './userPrefs';
 
 let errorToast: ReturnType<typeof vi.spyOn>;
@@ -252,5 +261,35 @@ describe('goBack and reset', () => {
     h.flow.selectPaymentMethod('oxxo');
     h.flow.reset();
     expect(h.flow.state).toBe(BookingFlowState.initial);
+  });
+});
+
+describe('the run’s flow and the stored preferences', () => {
+  afterEach(() => setPreferencesPlatform(null));
+
+  it('searches with the stored preferences even when the flow is the first to read them', async () => {
+    const device = createMemoryPreferences();
+    await device.setString('pref_price_comfort', 'premium');
+    await device.setString('pref_default_transport', 'transit');
+    await device.setNumber('pref_quality_speed', 0.2);
+    setPreferencesPlatform(device);
+    const requests: unknown[] = [];
+    curateServiceProvider.override({
+      curateResults: async (request) => {
+        requests.push(request.toJson());
+        return new CurateResponse([]);
+      },
+    });
+    followUpServiceProvider.override({ getQuestions: async () => [] } as never);
+    tempSearchLocationProvider.setState({ value: new PlaceLocation(19.42, -99.16) });
+
+    await bookingFlowProvider.notifier.selectService('manicure', 'Manicure');
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      transport_mode: 'transit',
+      price_comfort: 'premium',
+      quality_speed: 0.2,
+    });
   });
 });

@@ -182,8 +182,11 @@ export interface BookingFlowDeps extends Partial<Omit<PaymentDeps, 'bookings'>> 
   curate: CurateGateway;
   followUps: FollowUpGateway;
   bookings: BookingWriter;
-  /** The client's preferences as they stood when the flow was made. */
-  prefs: UserPrefsState;
+  /**
+   * The client's preferences, read once: as they stood when the flow was made, or, given as a
+   * promise, once their start-up load has ended (so the stored values reach the first search).
+   */
+  prefs: UserPrefsState | Promise<UserPrefsState>;
   /** The profile's temporary search location as it stood when the flow was made. */
   searchLocation: LatLng | null;
   getCurrentLocation?: () => Promise<LatLng | null>;
@@ -258,7 +261,7 @@ export class BookingFlowNotifier {
       this.update({ step: BookingFlowStep.error, error: FLOW_TEXTS.noLocationError });
       return;
     }
-    const transport = this.deps.prefs.defaultTransport || 'car';
+    const transport = (await this.deps.prefs).defaultTransport || 'car';
     this.update({ step: BookingFlowStep.loading, userLocation: location, transportMode: transport });
     await this._fetchResults();
   }
@@ -268,7 +271,7 @@ export class BookingFlowNotifier {
       const s = this.state;
       if (!s.serviceType) throw new Error('Falta el tipo de servicio');
       if (!s.userLocation) throw new Error('Falta la ubicacion');
-      const prefs = this.deps.prefs;
+      const prefs = await this.deps.prefs;
       const hasAnswers = Object.keys(s.followUpAnswers).length > 0;
       const request = new CurateRequest({
         serviceType: s.serviceType,
@@ -427,14 +430,18 @@ export const followUpServiceProvider = singleton(() => new FollowUpService());
 export { placesServiceProvider } from '../services/PlacesService';
 export { bookingRepositoryProvider };
 
-/** The one booking flow of the run; it reads the preferences and the search location once. */
+/**
+ * The one booking flow of the run; it reads the search location once, and the preferences once
+ * they have loaded: read at once, its first read would create them and take their defaults.
+ */
 export const bookingFlowProvider = notifierHolder(() => {
   const place = tempSearchLocationProvider.getState().value;
+  const prefs = userPrefsProvider.notifier;
   return new BookingFlowNotifier({
     curate: curateServiceProvider.value,
     followUps: followUpServiceProvider.value,
     bookings: bookingRepositoryProvider.value,
-    prefs: userPrefsProvider.read(),
+    prefs: prefs.loaded.then(() => prefs.state),
     searchLocation: place ? new LatLng(place.latitude, place.longitude) : null,
   });
 });
