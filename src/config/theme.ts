@@ -105,6 +105,16 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
   });
 
   const base = createTheme({ palette: { mode: palette.brightness } });
+  // The surface of a bottom sheet, whichever component draws it.
+  const bottomSheetSurface = {
+    backgroundColor: toCss(palette.background),
+    backgroundImage: 'none',
+    boxShadow: base.shadows[8],
+    borderTopLeftRadius: 32 * r,
+    borderTopRightRadius: 32 * r,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  };
   const theme = createTheme({
     palette: {
       mode: palette.brightness,
@@ -241,19 +251,10 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
       MuiDrawer: {
         styleOverrides: {
           paper: ({ ownerState }: { ownerState: { anchor?: string } }) =>
-            ownerState.anchor === 'bottom'
-              ? {
-                  backgroundColor: toCss(palette.background),
-                  backgroundImage: 'none',
-                  boxShadow: base.shadows[8],
-                  borderTopLeftRadius: 32 * r,
-                  borderTopRightRadius: 32 * r,
-                  borderBottomLeftRadius: 0,
-                  borderBottomRightRadius: 0,
-                }
-              : { backgroundImage: 'none' },
+            ownerState.anchor === 'bottom' ? bottomSheetSurface : { backgroundImage: 'none' },
         },
       },
+      VNBottomSheet: { styleOverrides: { paper: bottomSheetSurface } },
       MuiDivider: {
         styleOverrides: {
           root: ({ ownerState }: { ownerState: { orientation?: string } }) =>

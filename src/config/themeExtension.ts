@@ -174,6 +174,10 @@ declare module '@mui/material/styles' {
   }
   interface TypographyVariants extends Record<VNTypeRole, CSSProperties> {}
   interface TypographyVariantsOptions extends Partial<Record<VNTypeRole, CSSProperties>> {}
+  interface Components {
+    /** The app's bottom sheet (src/widgets/VNBottomSheet.tsx). */
+    VNBottomSheet?: { styleOverrides?: { paper?: CSSProperties } };
+  }
 }
 
 declare module '@mui/material/Typography' {

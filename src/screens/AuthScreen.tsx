@@ -4,7 +4,6 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
@@ -13,6 +12,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { AppRoutes } from '../config/AppRoutes';
 import { authStateProvider, useAuthState } from '../providers/auth';
 import { ToastService } from '../services/ToastService';
+import { SheetHandle, VNBottomSheet } from '../widgets/VNBottomSheet';
 
 const AUTH_CSS = `
 @keyframes vn-auth-pulse { from { transform: scale(1) } to { transform: scale(1.08) } }
@@ -20,6 +20,8 @@ const AUTH_CSS = `
 `;
 
 const LONG_PRESS_MS = 500;
+const EMAIL_SHEET_TITLE = 'Inicio con Email';
+const EMAIL_SHEET_SX = { borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 3, pb: 4 } as const;
 const CELEBRATION_MS = 2000;
 
 export default function AuthScreen(): ReactElement {
@@ -244,15 +246,10 @@ function EmailSheet({
   }
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 3, pb: 4 } } }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
+    <VNBottomSheet open={open} onClose={onClose} sx={EMAIL_SHEET_SX}>
+      <SheetHandle sx={{ bgcolor: 'divider', mb: 2 }} />
       <Typography variant="h6" sx={{ fontWeight: 700, mb: 2 }}>
-        Inicio con Email
+        {EMAIL_SHEET_TITLE}
       </Typography>
       <Box
         component="form"
@@ -311,6 +308,6 @@ function EmailSheet({
           </Button>
         </Box>
       </Box>
-    </Drawer>
+    </VNBottomSheet>
   );
 }

@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ElementType, type ReactElement, useEffect, useState } from 'react';
 import { AppRoutes } from '../config/AppRoutes';
@@ -23,9 +23,10 @@ import { ToastService } from '../services/ToastService';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { SettingsTile } from '../widgets/SettingsTile';
 import { buildSheetHeader } from '../widgets/sheetHeader';
-import { BottomSheet } from './payments/BottomSheet';
+import { VNBottomSheet } from '../widgets/VNBottomSheet';
 import { CashInfoSheet } from './payments/CashInfoSheet';
 import { PaymentsAppBar } from './payments/PaymentsAppBar';
+import { PAYMENT_SHEET_SX } from './payments/sheetLook';
 
 export const PAYMENT_METHODS_SCREEN_TEXTS = {
   title: 'Metodos de pago',
@@ -51,6 +52,49 @@ const GREEN = '#4CAF50';
 const RED = '#D32F2F';
 const CASH_RED = '#CC0000';
 const BITCOIN_ORANGE = '#F7931A';
+
+const Page = styled('div')(({ theme }) => ({
+  minHeight: '100dvh',
+  backgroundColor: theme.palette.background.default,
+}));
+const Main = styled('main')({ padding: '8px 16px 32px' });
+const SectionPad = styled('div')({ padding: '16px 8px 4px' });
+const OtherSectionPad = styled('div')({ padding: '24px 8px 8px' });
+const Centered = styled('div')({ display: 'flex', justifyContent: 'center', padding: 16 });
+const PlainList = styled('ul')({ listStyle: 'none', margin: 0, padding: 0 });
+const CommissionNote = styled('div')(({ theme }) => ({
+  marginTop: 24,
+  padding: 16,
+  borderRadius: 12,
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 12,
+  backgroundColor: alpha(theme.palette.primary.main, 0.06),
+}));
+const CardRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  padding: '16px 8px',
+  borderRadius: 12,
+});
+const ButtonRow = styled('div')({ display: 'flex', gap: 12 });
+const MethodIcon = styled('span')({
+  flex: 'none',
+  width: 44,
+  height: 44,
+  borderRadius: 12,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const MethodText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+const MethodTag = styled('span')({
+  flex: 'none',
+  padding: '2px 8px',
+  borderRadius: 8,
+  fontSize: 11,
+  fontWeight: 600,
+});
 
 export function cardTitle(card: SavedCard): string {
   return `${card.displayBrand} ****${card.last4}`;
@@ -104,9 +148,9 @@ export default function PaymentMethodsScreen(): ReactElement {
   let cardList: ReactElement;
   if (isLoading && cards.length === 0) {
     cardList = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+      <Centered>
         <CircularProgress size={24} aria-label={T.savedCards} />
-      </div>
+      </Centered>
     );
   } else if (cards.length === 0) {
     cardList = (
@@ -119,23 +163,23 @@ export default function PaymentMethodsScreen(): ReactElement {
     );
   } else {
     cardList = (
-      <ul aria-label={T.savedCards} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <PlainList aria-label={T.savedCards}>
         {cards.map((card) => (
           <li key={card.id}>
             <CardTile card={card} onRemove={() => setRemoving(card)} />
           </li>
         ))}
-      </ul>
+      </PlainList>
     );
   }
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.palette.background.default }}>
+    <Page>
       <PaymentsAppBar title={T.title} />
-      <main style={{ padding: '8px 16px 32px' }}>
-        <div style={{ padding: '16px 8px 4px' }}>
+      <Main>
+        <SectionPad>
           <SectionHeader title={T.savedCards} />
-        </div>
+        </SectionPad>
         {cardList}
         <SettingsTile
           icon={AddCardIcon}
@@ -143,9 +187,9 @@ export default function PaymentMethodsScreen(): ReactElement {
           onTap={isLoading ? undefined : () => void notifier.addCard()}
           trailing={isLoading ? <CircularProgress size={18} data-testid="add-card-progress" /> : undefined}
         />
-        <div style={{ padding: '24px 8px 8px' }}>
+        <OtherSectionPad>
           <SectionHeader title={T.otherMethods} />
-        </div>
+        </OtherSectionPad>
         <OtherMethodTile
           icon={StorefrontIcon}
           iconColor={CASH_RED}
@@ -164,24 +208,14 @@ export default function PaymentMethodsScreen(): ReactElement {
           tagColor={GREEN}
           onTap={() => AppRoutes.push('/settings/btc-wallet')}
         />
-        <div
-          style={{
-            marginTop: 24,
-            padding: 16,
-            borderRadius: 12,
-            display: 'flex',
-            alignItems: 'flex-start',
-            gap: 12,
-            backgroundColor: alpha(theme.palette.primary.main, 0.06),
-          }}
-        >
+        <CommissionNote>
           <InfoOutlined sx={{ fontSize: 20, color: theme.palette.primary.main }} />
           <Typography variant="bodySmall">{T.commission}</Typography>
-        </div>
-      </main>
+        </CommissionNote>
+      </Main>
       <RemoveCardSheet card={removing} onCancel={() => setRemoving(null)} onConfirm={confirmRemoval} />
       <CashInfoSheet open={cashInfoOpen} onClose={() => setCashInfoOpen(false)} />
-    </div>
+    </Page>
   );
 }
 
@@ -194,7 +228,7 @@ function CardTile({ card, onRemove }: { card: SavedCard; onRemove: () => void })
   const theme = useTheme();
   const title = cardTitle(card);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '16px 8px', borderRadius: 12 }}>
+    <CardRow>
       <CreditCardIcon sx={{ fontSize: 24, color: GREEN }} />
       <Typography variant="bodyLarge" sx={{ fontWeight: 500, flex: 1, ml: '16px' }}>
         {title}
@@ -207,7 +241,7 @@ function CardTile({ card, onRemove }: { card: SavedCard; onRemove: () => void })
       <IconButton size="small" aria-label={`${T.remove} ${title}`} onClick={onRemove}>
         <CloseRounded sx={{ fontSize: 18, color: RED }} />
       </IconButton>
-    </div>
+    </CardRow>
   );
 }
 
@@ -225,12 +259,18 @@ function RemoveCardSheet({
   const [shown, setShown] = useState<SavedCard | null>(card);
   if (card && card !== shown) setShown(card);
   return (
-    <BottomSheet open={card !== null} onClose={onCancel} label={T.removeTitle}>
+    <VNBottomSheet
+      open={card !== null}
+      onClose={onCancel}
+      label={T.removeTitle}
+      swipeToClose
+      sx={PAYMENT_SHEET_SX}
+    >
       {buildSheetHeader(null, T.removeTitle)}
       <Typography variant="bodyMedium" sx={{ textAlign: 'center', display: 'block', mb: '24px' }}>
         {shown ? `${shown.displayBrand}${T.endingIn}${shown.last4}` : ''}
       </Typography>
-      <div style={{ display: 'flex', gap: 12 }}>
+      <ButtonRow>
         <Button variant="outlined" fullWidth onClick={onCancel} sx={{ borderRadius: '12px', py: '12px' }}>
           {T.cancel}
         </Button>
@@ -248,8 +288,8 @@ function RemoveCardSheet({
         >
           {T.remove}
         </Button>
-      </div>
-    </BottomSheet>
+      </ButtonRow>
+    </VNBottomSheet>
   );
 }
 
@@ -289,41 +329,18 @@ function OtherMethodTile({
         gap: '12px',
       }}
     >
-      <span
-        style={{
-          flex: 'none',
-          width: 44,
-          height: 44,
-          borderRadius: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(iconColor, 0.12),
-        }}
-      >
+      <MethodIcon sx={{ backgroundColor: alpha(iconColor, 0.12) }}>
         <Icon sx={{ fontSize: 24, color: iconColor }} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      </MethodIcon>
+      <MethodText>
         <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: alpha(theme.palette.text.primary, 0.5) }}>
           {subtitle}
         </Typography>
-      </span>
-      <span
-        style={{
-          flex: 'none',
-          padding: '2px 8px',
-          borderRadius: 8,
-          fontSize: 11,
-          fontWeight: 600,
-          color: tagColor,
-          backgroundColor: alpha(tagColor, 0.12),
-        }}
-      >
-        {tag}
-      </span>
+      </MethodText>
+      <MethodTag sx={{ color: tagColor, backgroundColor: alpha(tagColor, 0.12) }}>{tag}</MethodTag>
       <ChevronRightRounded sx={{ color: alpha(theme.palette.text.primary, 0.25) }} />
     </ButtonBase>
   );

@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { alpha, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { alpha, styled, type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { gradientToCss, linearGradient } from '../config/colorMath';
 import { STANDARD_GOLD_COLORS } from '../config/palettes';
 import { profileProvider, useProfile } from '../providers/profile';
+import { SheetHandle, VNBottomSheet } from './VNBottomSheet';
 
 // The gate before a booking is confirmed: a ten-digit Mexican number, then the six-digit code
 // sent to it by WhatsApp, checked as soon as the sixth digit is in.
@@ -22,6 +22,17 @@ const WHATSAPP_GREEN = '#25D366';
 const ERROR_RED = '#F44336';
 const DISPLAY_FONT = '"Poppins", sans-serif';
 const TEXT_FONT = '"Nunito", sans-serif';
+
+// The typed code sits invisibly over the six boxes, so a tap anywhere on them focuses it.
+const CodeInput = styled('input')({
+  position: 'absolute',
+  inset: 0,
+  opacity: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  caretColor: 'transparent',
+});
 
 export const PHONE_GATE_TEXTS = {
   title1: 'Verifica tu telefono',
@@ -249,16 +260,7 @@ export function PhoneVerifyGateSheet({ onDone }: PhoneVerifyGateSheetProps): Rea
         fontFamily: TEXT_FONT,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: alpha(theme.palette.text.primary, 0.25),
-          mx: 'auto',
-          mb: 2.5,
-        }}
-      />
+      <SheetHandle sx={{ bgcolor: alpha(theme.palette.text.primary, 0.25), mb: 2.5 }} />
       {step === 1 ? (
         <>
           <Typography sx={title}>{PHONE_GATE_TEXTS.title1}</Typography>
@@ -269,6 +271,7 @@ export function PhoneVerifyGateSheet({ onDone }: PhoneVerifyGateSheetProps): Rea
           </Typography>
           <TextField
             fullWidth
+            sx={{ '& .MuiInputBase-input': { fontFamily: TEXT_FONT } }}
             value={phoneText}
             onChange={(e) => setPhoneText(e.target.value.replace(/\D/g, '').slice(0, 10))}
             placeholder="1234567890"
@@ -278,7 +281,6 @@ export function PhoneVerifyGateSheet({ onDone }: PhoneVerifyGateSheetProps): Rea
                 inputMode: 'tel',
                 maxLength: 10,
                 'aria-label': 'Numero de telefono',
-                style: { fontFamily: TEXT_FONT },
               },
             }}
           />
@@ -297,7 +299,7 @@ export function PhoneVerifyGateSheet({ onDone }: PhoneVerifyGateSheetProps): Rea
             </Typography>
           </Box>
           <CodeRow code={code} focused={codeFocused} onTap={() => codeInput.current?.focus()}>
-            <input
+            <CodeInput
               ref={codeInput}
               value={code}
               onChange={(e) => onOtpChanged(e.target.value)}
@@ -307,15 +309,6 @@ export function PhoneVerifyGateSheet({ onDone }: PhoneVerifyGateSheetProps): Rea
               autoComplete="one-time-code"
               maxLength={6}
               aria-label="Codigo de verificacion"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                opacity: 0,
-                width: '100%',
-                height: '100%',
-                border: 0,
-                caretColor: 'transparent',
-              }}
             />
           </CodeRow>
           <ErrorLine text={errorText} />
@@ -353,19 +346,16 @@ function GateHost({
     setOpen(false);
   };
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <VNBottomSheet
       open={open}
-      onOpen={() => {}}
       onClose={() => close(false)}
-      disableSwipeToOpen
-      slotProps={{
-        paper: { sx: { background: 'transparent', boxShadow: 'none' } },
-        transition: { onExited },
-      }}
+      onExited={onExited}
+      swipeToClose
+      // The panel draws its own surface.
+      sx={{ background: 'transparent', boxShadow: 'none' }}
     >
       <PhoneVerifyGateSheet onDone={close} />
-    </SwipeableDrawer>
+    </VNBottomSheet>
   );
 }
 

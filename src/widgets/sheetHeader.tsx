@@ -1,20 +1,25 @@
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { SheetHandle } from './VNBottomSheet';
+
+const Header = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 16,
+  paddingBottom: 16,
+});
 
 /** The drag handle and title at the top of a bottom sheet. */
 export function SheetHeader({ title }: { title: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div
-        data-testid="sheet-drag-handle"
-        style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0' }}
-      />
-      <div style={{ height: 16 }} />
+    <Header>
+      <SheetHandle data-testid="sheet-drag-handle" />
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, m: 0 }}>
         {title}
       </Typography>
-      <div style={{ height: 16 }} />
-    </div>
+    </Header>
   );
 }
 

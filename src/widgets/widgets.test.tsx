@@ -120,8 +120,8 @@ describe('settings rows', () => {
   it('heads a sheet with a 40 by 4 handle and the title', () => {
     wrap(buildSheetHeader(null, 'Metodo de pago'));
     const handle = screen.getByTestId('sheet-drag-handle');
-    expect(handle.style.width).toBe('40px');
-    expect(handle.style.height).toBe('4px');
+    expect(getComputedStyle(handle).width).toBe('40px');
+    expect(getComputedStyle(handle).height).toBe('4px');
     expect(screen.getByRole('heading', { name: 'Metodo de pago' })).toBeInTheDocument();
   });
 });

@@ -1,12 +1,9 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useDrag } from '@use-gesture/react';
-import { animate, motion, useMotionValue, useTransform } from 'motion/react';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import { toCss } from '../../config/colorMath';
 import {
@@ -16,6 +13,7 @@ import {
   type ServiceSubcategory,
 } from '../../models/serviceCatalog';
 import { CinematicQuestionText } from '../../widgets/CinematicQuestionText';
+import { VNBottomSheet } from '../../widgets/VNBottomSheet';
 
 // From a catalogue category to a concrete service: its subcategories as pills, and for those with
 // items a second sheet of the items. Kept light (the flow's code loads only once the sheet is up),
@@ -67,89 +65,39 @@ export async function startBookingFlow(item: ServiceItem): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 
-interface SheetFrameProps {
-  open: boolean;
-  onClose: () => void;
-  /** Fractions of the screen height. */
-  initial: number;
-  min: number;
-  max: number;
-  label: string;
-  /** Keeps the closed sheet in the page, so opening it costs only the transition. */
-  keepMounted?: boolean;
-  children: ReactNode;
-}
+// Heights as fractions of the screen: the pills open at 65 %, the items at 55 %.
+const PILLS_HEIGHTS = { initial: 0.65, min: 0.45, max: 0.85 } as const;
+const ITEMS_HEIGHTS = { initial: 0.55, min: 0.35, max: 0.85 } as const;
 
-/**
- * A bottom sheet that opens at `initial` of the screen's height and can be dragged by its handle
- * between `min` and `max`; dragged below `min` it closes. The sheet moves by transform only.
- */
-function DraggableSheet({
-  open,
-  onClose,
-  initial,
-  min,
-  max,
-  label,
-  keepMounted = false,
-  children,
-}: SheetFrameProps): ReactElement {
-  const theme = useTheme();
-  // Offset from the tallest position, as a fraction of the screen height.
-  const offset = useMotionValue(max - initial);
-  const handleRef = useRef<HTMLDivElement>(null);
-  const y = useTransform(offset, (v) => `${v * 100}dvh`);
+const SHEET_SURFACE = {
+  bgcolor: 'background.paper',
+  boxShadow: 'none',
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+} as const;
 
-  useEffect(() => {
-    if (open) offset.jump(max - initial);
-  }, [open, offset, max, initial]);
+const SheetBody = styled('div')({ flex: 1, overflowY: 'auto', padding: '0 24px 24px' });
 
-  useDrag(
-    ({ delta: [, dy], last }) => {
-      const h = window.innerHeight || 1;
-      const next = Math.min(max - min + 0.1, Math.max(0, offset.get() + dy / h));
-      offset.set(next);
-      if (!last) return;
-      if (next > max - min + 0.05) onClose();
-      else animate(offset, Math.min(next, max - min), { duration: 0.15 });
-    },
-    { target: handleRef, pointer: { capture: true } },
-  );
+const SheetTitleRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 20 });
 
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      aria-label={label}
-      // The pages under these sheets do not scroll, so the body needs no lock (which restyles it).
-      ModalProps={{ keepMounted, disableScrollLock: true }}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible' } } }}
-    >
-      <motion.div
-        style={{
-          y,
-          height: `${max * 100}dvh`,
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: theme.palette.background.paper,
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-        }}
-      >
-        <div ref={handleRef} style={{ padding: '12px 0 8px', touchAction: 'none', cursor: 'grab' }}>
-          <div
-            data-testid="sheet-drag-handle"
-            style={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0', margin: '0 auto' }}
-          />
-        </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: '0 24px 24px' }}>{children}</div>
-      </motion.div>
-    </Drawer>
-  );
-}
+const EmojiBadge = styled('div')({
+  width: 48,
+  height: 48,
+  flexShrink: 0,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 24,
+});
 
-// ---------------------------------------------------------------------------------------------
+const QuestionPlaceholder = styled('div')({ minHeight: 28, flex: 1 });
+
+const PillRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: 10 });
+
+const ItemColumn = styled('div')({ display: 'flex', flexDirection: 'column', gap: 8 });
+
+const ItemBar = styled('span')({ width: 4, height: 24, borderRadius: 2 });
 
 export interface SubcategorySheetProps {
   category: ServiceCategory;
@@ -161,19 +109,23 @@ export interface SubcategorySheetProps {
   keepMounted?: boolean;
 }
 
-export function SubcategorySheet({
+/** Kept from re-rendering while its props stay, so opening a sheet rendered ahead only flips it. */
+export const SubcategorySheet = memo(function SubcategorySheet({
   category,
   open,
   onClose,
   onItem,
   keepMounted = false,
 }: SubcategorySheetProps): ReactElement {
-  const theme = useTheme();
   const [itemsOf, setItemsOf] = useState<ServiceSubcategory | null>(null);
   // The animated question joins a frame after the sheet: its letters and particles are the
   // costliest part, and the tap must show the sheet at once. Each opening replays its entrance.
   const [questionShown, setQuestionShown] = useState(false);
   const color = toCss(category.color);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const itemRef = useRef(onItem);
+  itemRef.current = onItem;
 
   useEffect(() => {
     if (!open) {
@@ -190,83 +142,102 @@ export function SubcategorySheet({
     };
   }, [open]);
 
-  const closeAll = () => {
+  const closeAll = useCallback(() => {
     setItemsOf(null);
-    onClose();
-  };
+    closeRef.current();
+  }, []);
 
-  const tapSubcategory = (sub: ServiceSubcategory) => {
-    if (hasBookableItems(sub)) {
-      setItemsOf(sub);
-      return;
-    }
-    closeAll();
-    AppRoutes.push(providersRouteFor(sub, category.color));
-  };
+  const tapSubcategory = useCallback(
+    (sub: ServiceSubcategory) => {
+      if (hasBookableItems(sub)) {
+        setItemsOf(sub);
+        return;
+      }
+      closeAll();
+      AppRoutes.push(providersRouteFor(sub, category.color));
+    },
+    [category.color, closeAll],
+  );
 
   const tapItem = (item: ServiceItem) => {
     closeAll();
-    if (onItem) onItem(item);
+    const onItemTap = itemRef.current;
+    if (onItemTap) onItemTap(item);
     else void startBookingFlow(item);
   };
 
+  // Built once per category, so an opening does not build the pills again.
+  const pills = useMemo(
+    () => (
+      <PillRow>
+        {category.subcategories.map((sub) => (
+          <SubcategoryPill key={sub.id} sub={sub} color={color} onTap={tapSubcategory} />
+        ))}
+      </PillRow>
+    ),
+    [category.subcategories, color, tapSubcategory],
+  );
+
   return (
     <>
-      <DraggableSheet
+      <VNBottomSheet
         open={open}
         onClose={closeAll}
-        initial={0.65}
-        min={0.45}
-        max={0.85}
         label={category.name}
+        heights={PILLS_HEIGHTS}
         keepMounted={keepMounted}
+        // The pages under these sheets do not scroll, so the body needs no lock (which restyles it).
+        lockScroll={false}
+        sx={SHEET_SURFACE}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 20 }}>
-          <div
-            aria-hidden
-            style={{
-              width: 48,
-              height: 48,
-              flexShrink: 0,
-              borderRadius: '50%',
-              backgroundColor: alpha(color, 0.15),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 24,
-            }}
-          >
-            {category.emoji}
-          </div>
-          {questionShown ? (
-            <CinematicQuestionText
-              text={getCategoryQuestion(category.id)}
-              accentColor={theme.palette.secondary.main}
-              fontSize={20}
-              entranceDuration={1200}
-              flareDuration={800}
-            />
-          ) : (
-            <div style={{ minHeight: 28, flex: 1 }} />
-          )}
-        </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-          {category.subcategories.map((sub) => (
-            <SubcategoryPill key={sub.id} sub={sub} color={color} onTap={() => tapSubcategory(sub)} />
-          ))}
-        </div>
-      </DraggableSheet>
-      <DraggableSheet
+        <SheetBody>
+          <QuestionRow category={category} color={color} shown={questionShown} />
+          {pills}
+        </SheetBody>
+      </VNBottomSheet>
+      <VNBottomSheet
         open={open && itemsOf !== null}
         onClose={() => setItemsOf(null)}
-        initial={0.55}
-        min={0.35}
-        max={0.85}
         label={itemsOf?.name ?? ''}
+        heights={ITEMS_HEIGHTS}
+        lockScroll={false}
+        sx={SHEET_SURFACE}
       >
-        {itemsOf ? <ServiceItemsList sub={itemsOf} color={color} onItem={tapItem} /> : null}
-      </DraggableSheet>
+        <SheetBody>
+          {itemsOf ? <ServiceItemsList sub={itemsOf} color={color} onItem={tapItem} /> : null}
+        </SheetBody>
+      </VNBottomSheet>
     </>
+  );
+});
+
+function QuestionRow({
+  category,
+  color,
+  shown,
+}: {
+  category: ServiceCategory;
+  color: string;
+  shown: boolean;
+}) {
+  const theme = useTheme();
+  return (
+    <SheetTitleRow>
+      <EmojiBadge aria-hidden sx={{ backgroundColor: alpha(color, 0.15) }}>
+        {category.emoji}
+      </EmojiBadge>
+      {shown ? (
+        <CinematicQuestionText
+          text={getCategoryQuestion(category.id)}
+          accentColor={theme.palette.secondary.main}
+          fontSize={20}
+          entranceDuration={1200}
+          flareDuration={800}
+        />
+      ) : (
+        <QuestionPlaceholder />
+      )}
+    </SheetTitleRow>
   );
 }
 
@@ -277,12 +248,12 @@ function SubcategoryPill({
 }: {
   sub: ServiceSubcategory;
   color: string;
-  onTap: () => void;
+  onTap: (sub: ServiceSubcategory) => void;
 }) {
   const withItems = hasBookableItems(sub);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(sub)}
       aria-label={sub.name}
       sx={{
         px: '16px',
@@ -317,7 +288,7 @@ function ServiceItemsList({
         {sub.name}
       </Typography>
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>{SUBCATEGORY_TEXTS.itemsHint}</Typography>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <ItemColumn>
         {(sub.items ?? []).map((item) => (
           <ButtonBase
             key={item.id}
@@ -335,12 +306,12 @@ function ServiceItemsList({
               '&:active': { backgroundColor: alpha(color, 0.06), borderColor: color },
             }}
           >
-            <span style={{ width: 4, height: 24, borderRadius: 2, backgroundColor: color }} />
+            <ItemBar sx={{ backgroundColor: color }} />
             <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{item.name}</Typography>
             <ArrowForwardIcon sx={{ color, fontSize: 20 }} />
           </ButtonBase>
         ))}
-      </div>
+      </ItemColumn>
     </>
   );
 }

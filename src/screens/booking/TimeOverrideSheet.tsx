@@ -1,12 +1,12 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
 import { OverrideWindow } from '../../models/curate';
 import { localDateText } from '../../models/localTime';
 import { ToastService } from '../../services/ToastService';
+import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
 import { daysFromToday } from './bookingFormat';
 
 // "Cuando prefieres?": a day range or a date, optionally narrowed to a time of day.
@@ -35,6 +35,16 @@ export const TIME_OVERRIDE_TEXTS = {
 } as const;
 
 const TOAST_DELAY_MS = 300;
+
+const SheetPanel = styled('div')(({ theme }) => ({
+  backgroundColor: theme.palette.background.paper,
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  padding: '12px 24px 32px',
+}));
+const RangeRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: 8 });
+const TimeOfDayRow = styled('div')({ display: 'flex', gap: 8 });
+const TimeOfDayCell = styled('div')({ flex: 1, display: 'flex' });
 
 /** The window the choices make; null while neither a range nor a date is chosen. */
 export function buildOverrideWindow(
@@ -72,21 +82,12 @@ export function TimeOverrideSheet({ onWindow, onClose }: TimeOverrideSheetProps)
   };
 
   return (
-    <div
-      style={{
-        backgroundColor: theme.palette.background.paper,
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        padding: '12px 24px 32px',
-      }}
-    >
-      <div
-        style={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0', margin: '0 auto 16px' }}
-      />
+    <SheetPanel>
+      <SheetHandle sx={{ mb: '16px' }} />
       <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 700, mb: 2 }}>
         {TIME_OVERRIDE_TEXTS.title}
       </Typography>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <RangeRow>
         {RANGE_CHOICES.map(([key, label]) => (
           <Pill
             key={key}
@@ -105,11 +106,11 @@ export function TimeOverrideSheet({ onWindow, onClose }: TimeOverrideSheetProps)
           icon={<CalendarMonthIcon sx={{ fontSize: 18 }} />}
           onTap={() => setPicking(true)}
         />
-      </div>
+      </RangeRow>
       <Typography sx={{ mt: 3, mb: 1, fontWeight: 600 }}>{TIME_OVERRIDE_TEXTS.timeOfDay}</Typography>
-      <div style={{ display: 'flex', gap: 8 }}>
+      <TimeOfDayRow>
         {TIME_OF_DAY_CHOICES.map(([key, label]) => (
-          <div key={key} style={{ flex: 1, display: 'flex' }}>
+          <TimeOfDayCell key={key}>
             <Pill
               label={label}
               ariaLabel={`Horario ${label}`}
@@ -117,9 +118,9 @@ export function TimeOverrideSheet({ onWindow, onClose }: TimeOverrideSheetProps)
               grow
               onTap={() => setTimeOfDay((current) => (current === key ? null : key))}
             />
-          </div>
+          </TimeOfDayCell>
         ))}
-      </div>
+      </TimeOfDayRow>
       <ButtonBase
         onClick={confirm}
         disabled={!window}
@@ -153,7 +154,7 @@ export function TimeOverrideSheet({ onWindow, onClose }: TimeOverrideSheetProps)
           />
         </Suspense>
       ) : null}
-    </div>
+    </SheetPanel>
   );
 }
 
@@ -192,7 +193,10 @@ function Pill({ label, ariaLabel, selected, onTap, icon, grow = false }: PillPro
   );
 }
 
-/** The sheet as a bottom drawer over the result cards. */
+// The panel draws its own surface inside the sheet's.
+const SHEET_SURFACE = { background: 'transparent', boxShadow: 'none' } as const;
+
+/** The sheet over the result cards. */
 export function TimeOverrideDrawer({
   open,
   onClose,
@@ -203,13 +207,8 @@ export function TimeOverrideDrawer({
   onWindow: (window: OverrideWindow) => void;
 }): ReactElement {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
-    >
+    <VNBottomSheet open={open} onClose={onClose} sx={SHEET_SURFACE}>
       {open ? <TimeOverrideSheet onClose={onClose} onWindow={onWindow} /> : null}
-    </Drawer>
+    </VNBottomSheet>
   );
 }

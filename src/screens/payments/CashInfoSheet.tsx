@@ -1,9 +1,10 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { buildSheetHeader } from '../../widgets/sheetHeader';
-import { BottomSheet } from './BottomSheet';
+import { VNBottomSheet } from '../../widgets/VNBottomSheet';
+import { PAYMENT_SHEET_SX } from './sheetLook';
 
 export const CASH_INFO_TEXTS = {
   title: 'Pago en efectivo',
@@ -15,6 +16,31 @@ export const CASH_INFO_TEXTS = {
   ],
   note: 'El codigo tambien se enviara a tu correo electronico.',
 } as const;
+
+const StepItem = styled('li')({ display: 'flex', alignItems: 'flex-start', gap: 12 });
+
+const StepNumber = styled('span')({
+  flex: 'none',
+  width: 28,
+  height: 28,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 700,
+  fontSize: 14,
+});
+
+const StepList = styled('ol')({ listStyle: 'none', margin: 0, padding: 0 });
+
+const Note = styled('div')({
+  marginTop: 16,
+  padding: 12,
+  borderRadius: 12,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+});
 
 /** One numbered step: the number in a small tinted circle, the text beside it. */
 export function CashInfoStep({
@@ -29,29 +55,14 @@ export function CashInfoStep({
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
-    <li style={{ display: 'flex', alignItems: 'flex-start', gap: 12, marginBottom: isLast ? 0 : 12 }}>
-      <span
-        aria-hidden
-        style={{
-          flex: 'none',
-          width: 28,
-          height: 28,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(primary, 0.1),
-          color: primary,
-          fontWeight: 700,
-          fontSize: 14,
-        }}
-      >
+    <StepItem sx={{ mb: isLast ? 0 : '12px' }}>
+      <StepNumber aria-hidden sx={{ backgroundColor: alpha(primary, 0.1), color: primary }}>
         {number}
-      </span>
+      </StepNumber>
       <Typography variant="bodyMedium" sx={{ pt: '4px' }}>
         {text}
       </Typography>
-    </li>
+    </StepItem>
   );
 }
 
@@ -61,27 +72,23 @@ export function CashInfoSheet({ open, onClose }: { open: boolean; onClose: () =>
   const primary = theme.palette.primary.main;
   const steps = CASH_INFO_TEXTS.steps;
   return (
-    <BottomSheet open={open} onClose={onClose} label={CASH_INFO_TEXTS.title}>
+    <VNBottomSheet
+      open={open}
+      onClose={onClose}
+      label={CASH_INFO_TEXTS.title}
+      swipeToClose
+      sx={PAYMENT_SHEET_SX}
+    >
       {buildSheetHeader(null, CASH_INFO_TEXTS.title)}
-      <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <StepList>
         {steps.map((text, i) => (
           <CashInfoStep key={text} number={i + 1} text={text} isLast={i === steps.length - 1} />
         ))}
-      </ol>
-      <div
-        style={{
-          marginTop: 16,
-          padding: 12,
-          borderRadius: 12,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          backgroundColor: alpha(primary, 0.08),
-        }}
-      >
+      </StepList>
+      <Note sx={{ backgroundColor: alpha(primary, 0.08) }}>
         <InfoOutlined sx={{ fontSize: 20, color: primary }} />
         <Typography variant="bodySmall">{CASH_INFO_TEXTS.note}</Typography>
-      </div>
-    </BottomSheet>
+      </Note>
+    </VNBottomSheet>
   );
 }
