@@ -404,7 +404,9 @@ export function VNToastHost(): ReactElement | null {
   if (!current) return null;
   return (
     <Portal>
+      {/* Over an open sheet too: the sheet leaves overlays reachable. */}
       <Box
+        data-vn-overlay=""
         sx={{
           position: 'fixed',
           top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
