@@ -2,7 +2,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -54,6 +54,111 @@ export const HOME_TITLE = 'Velvona';
 export const HOME_QUESTION = 'Que buscas hoy?';
 export const LONG_PRESS_MS = 400;
 const CURVE_HEIGHT = 28;
+
+// Colours that follow the finger while a hue is being picked are set per frame as style
+// attributes (the hero's tint, the tiles' shadow and icon circle); everything else is here.
+
+const Screen = styled('div')(({ theme }) => ({
+  height: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: theme.palette.background.default,
+  overflow: 'hidden',
+}));
+
+const HeroRoot = styled('div')({
+  position: 'relative',
+  flexShrink: 0,
+  overflow: 'hidden',
+  // Keeps the browser from claiming the drag for scrolling, so the pick keeps its pointers.
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+});
+
+const Fill = styled('div')({ position: 'absolute', inset: 0 });
+
+const HeroContent = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  paddingTop: 'env(safe-area-inset-top)',
+  display: 'flex',
+  flexDirection: 'column',
+});
+
+const HeaderButtons = styled('div')({
+  display: 'flex',
+  justifyContent: 'flex-end',
+  gap: 10,
+  padding: '12px 16px',
+});
+
+const HeroTitles = styled('div')({
+  marginTop: 'auto',
+  paddingBottom: CURVE_HEIGHT + 8,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 4,
+});
+
+const GridScroller = styled('div')({
+  flex: 1,
+  overflowY: 'auto',
+  WebkitOverflowScrolling: 'touch',
+  position: 'relative',
+});
+
+const GridFade = styled('div')(({ theme }) => ({
+  position: 'sticky',
+  top: 0,
+  height: 14,
+  marginBottom: -14,
+  zIndex: 1,
+  background: `linear-gradient(to bottom, ${theme.palette.background.default}, transparent)`,
+  pointerEvents: 'none',
+}));
+
+const CategoryGrid = styled('div')({
+  display: 'grid',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  gap: 14,
+  padding: '8px 16px calc(24px + env(safe-area-inset-bottom))',
+});
+
+const CurveSvg = styled('svg')({ position: 'absolute', left: 0, right: 0, bottom: -1, display: 'block' });
+
+const CardButton = styled('button')({
+  aspectRatio: '1.05 / 1',
+  width: '100%',
+  border: 'none',
+  font: 'inherit',
+  borderRadius: 20,
+  backgroundColor: '#ffffff',
+  transform: 'scale(1)',
+  transition: 'transform 120ms ease-in-out, box-shadow 120ms ease-in-out',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 10,
+  padding: 10,
+  cursor: 'pointer',
+  outline: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  touchAction: 'manipulation',
+  '&[data-pressed="true"]': { transform: 'scale(0.95)' },
+});
+
+const IconCircle = styled('div')({
+  width: 72,
+  height: 72,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
 
 // ---------------------------------------------------------------------------------------------
 // Picker maths
@@ -232,8 +337,7 @@ function HeroColorPicker({ height, children }: { height: string; children: React
   const hsl = toHsl(base);
   const shade = (f: number, a: number) => cssWithOpacity(fromHsl(hsl.h, hsl.s, hsl.l * f), a);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the hero only watches raw pointers for the long-press colour pick
-    <div
+    <HeroRoot
       ref={ref}
       data-testid="home-hero"
       onPointerDownCapture={onDown}
@@ -241,30 +345,18 @@ function HeroColorPicker({ height, children }: { height: string; children: React
       onPointerUpCapture={onUp}
       onPointerCancelCapture={onCancel}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        position: 'relative',
-        height,
-        flexShrink: 0,
-        overflow: 'hidden',
-        // Keeps the browser from claiming the drag for scrolling, so the pick keeps its pointers.
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
+      sx={{ height }}
     >
       <VideoMapBackground assetPath={WIREFRAME_HERO_ASSET} />
-      <div
+      <Fill
         data-testid="home-hero-tint"
         data-base-color={toCss(base)}
         style={{
-          position: 'absolute',
-          inset: 0,
           background: `linear-gradient(to bottom right, ${shade(0.8, 0.72)}, ${shade(0.55, 0.8)}, ${shade(0.35, 0.9)})`,
         }}
       />
-      <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
-    </div>
+      <Fill>{children}</Fill>
+    </HeroRoot>
   );
 }
 
@@ -294,16 +386,9 @@ function HeaderButton({ icon: Icon, label, onTap }: { icon: ElementType; label: 
 function CurveBand({ color }: { color: string }) {
   const h = CURVE_HEIGHT;
   return (
-    <svg
-      aria-hidden="true"
-      width="100%"
-      height={h}
-      viewBox={`0 0 100 ${h}`}
-      preserveAspectRatio="none"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: -1, display: 'block' }}
-    >
+    <CurveSvg aria-hidden="true" width="100%" height={h} viewBox={`0 0 100 ${h}`} preserveAspectRatio="none">
       <path d={`M0 ${h} L100 ${h} L100 ${0.6 * h} Q50 ${-0.6 * h} 0 ${0.6 * h} Z`} fill={color} />
-    </svg>
+    </CurveSvg>
   );
 }
 
@@ -327,11 +412,12 @@ function CategoryCard({
     if (tap) onTap(category);
   };
   return (
-    <button
+    <CardButton
       type="button"
       aria-label={category.name}
       data-testid={`category-card-${index}`}
       data-color={css}
+      data-pressed={pressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => {
         if (pressed) release(true);
@@ -347,44 +433,16 @@ function CategoryCard({
         }
       }}
       style={{
-        aspectRatio: '1.05 / 1',
-        width: '100%',
-        border: 'none',
-        font: 'inherit',
-        borderRadius: 20,
-        backgroundColor: '#ffffff',
         boxShadow: pressed
           ? `0 2px 8px ${cssWithOpacity(color, 0.3)}`
           : `0 8px 20px ${cssWithOpacity(color, 0.22)}`,
-        transform: pressed ? 'scale(0.95)' : 'scale(1)',
-        transition: 'transform 120ms ease-in-out, box-shadow 120ms ease-in-out',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        padding: 10,
-        cursor: 'pointer',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        touchAction: 'manipulation',
       }}
     >
-      <div
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          backgroundColor: cssWithOpacity(color, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <IconCircle style={{ backgroundColor: cssWithOpacity(color, 0.12) }}>
         <Suspense fallback={null}>
           <CategoryIcon categoryId={category.id} color={color} variant={variant} />
         </Suspense>
-      </div>
+      </IconCircle>
       <Typography
         variant="titleSmall"
         component="span"
@@ -401,7 +459,7 @@ function CategoryCard({
       >
         {category.name}
       </Typography>
-    </button>
+    </CardButton>
   );
 }
 
@@ -465,26 +523,10 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
   const paletteColors = theme.vn?.categoryColors ?? [];
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: scaffold,
-        overflow: 'hidden',
-      }}
-    >
+    <Screen>
       <HeroColorPicker height="34vh">
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            paddingTop: 'env(safe-area-inset-top)',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10, padding: '12px 16px' }}>
+        <HeroContent>
+          <HeaderButtons>
             {isOwner ? (
               <HeaderButton
                 icon={StorefrontRounded}
@@ -498,17 +540,8 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
               onTap={() => void navigate('/chat')}
             />
             <HeaderButton icon={SettingsRounded} label="Ajustes" onTap={() => void navigate('/settings')} />
-          </div>
-          <div
-            style={{
-              marginTop: 'auto',
-              paddingBottom: CURVE_HEIGHT + 8,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 4,
-            }}
-          >
+          </HeaderButtons>
+          <HeroTitles>
             <Typography
               variant="displayMedium"
               component="p"
@@ -526,34 +559,15 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
               accentColor={theme.palette.secondary.main}
               fontSize={26}
             />
-          </div>
-        </div>
+          </HeroTitles>
+        </HeroContent>
         {/* The band overlaps the hero's last 28 px so its curve shows against the video. */}
         <CurveBand color={scaffold} />
       </HeroColorPicker>
 
-      <div style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', position: 'relative' }}>
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'sticky',
-            top: 0,
-            height: 14,
-            marginBottom: -14,
-            zIndex: 1,
-            background: `linear-gradient(to bottom, ${scaffold}, transparent)`,
-            pointerEvents: 'none',
-          }}
-        />
-        <div
-          data-testid="category-grid"
-          style={{
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-            gap: 14,
-            padding: '8px 16px calc(24px + env(safe-area-inset-bottom))',
-          }}
-        >
+      <GridScroller>
+        <GridFade aria-hidden="true" />
+        <CategoryGrid data-testid="category-grid">
           {categories.map((c, i) => (
             <CategoryCard
               key={c.id}
@@ -564,8 +578,8 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
               onTap={showSubcategorySheet}
             />
           ))}
-        </div>
-      </div>
+        </CategoryGrid>
+      </GridScroller>
 
       {isOwner || isAdmin ? (
         <Suspense fallback={null}>
@@ -577,7 +591,7 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
           />
         </Suspense>
       ) : null}
-    </div>
+    </Screen>
   );
 }
 

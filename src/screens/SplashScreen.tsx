@@ -1,6 +1,6 @@
 import '@fontsource/poppins/700.css';
 import '@fontsource/nunito/500.css';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect } from 'react';
 import appIcon from '../assets/app_icon.svg';
 import { AppRoutes } from '../config/AppRoutes';
@@ -49,88 +49,77 @@ export default function SplashScreen(): ReactElement {
 
   // 800 ms controller: fade and scale over 0..0.6, subtitle slide over 0.2..0.8.
   return (
-    <div
-      data-testid="splash"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        background: 'linear-gradient(135deg, #FFF8F0, #FFF0F5, #FFF8F0)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Backdrop data-testid="splash">
       <style>{SPLASH_CSS}</style>
-      <Circle size={200} color={alpha(primary, 0.04)} style={{ top: -60, right: -40 }} />
-      <Circle size={240} color={alpha(secondary, 0.05)} style={{ left: -60, bottom: -80 }} />
-      <Circle size={100} color={alpha(primary, 0.03)} style={{ left: -30, top: '40vw' }} />
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          animation:
-            'vn-splash-fade 480ms ease-out both, vn-splash-scale 480ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
-        }}
-      >
-        <img
-          src={appIcon}
-          alt=""
-          width={88}
-          height={88}
-          style={{
-            borderRadius: '50%',
-            objectFit: 'cover',
-            boxShadow: `0 8px 24px ${alpha(primary, 0.3)}`,
-          }}
-        />
-        <div style={{ height: 28 }} />
-        <h1
-          style={{
-            margin: 0,
-            fontFamily: 'Poppins, sans-serif',
-            fontSize: 44,
-            fontWeight: 700,
-            letterSpacing: -1.5,
-            lineHeight: 1.1,
-            color: primary,
-          }}
-        >
-          Velvona
-        </h1>
-        <div style={{ height: 8 }} />
-        <p
-          style={{
-            margin: 0,
-            fontFamily: 'Nunito, sans-serif',
-            fontSize: 15,
-            fontWeight: 500,
-            letterSpacing: 0.3,
-            color: alpha(theme.palette.text.primary, 0.5),
-            textAlign: 'center',
-            animation: 'vn-splash-slide 480ms ease-out 160ms both, vn-splash-fade 480ms ease-out both',
-          }}
-        >
-          Tu agente de belleza inteligente
-        </p>
-      </div>
-    </div>
+      <Circle
+        aria-hidden
+        size={200}
+        sx={{ top: '-60px', right: '-40px', background: alpha(primary, 0.04) }}
+      />
+      <Circle
+        aria-hidden
+        size={240}
+        sx={{ left: '-60px', bottom: '-80px', background: alpha(secondary, 0.05) }}
+      />
+      <Circle aria-hidden size={100} sx={{ left: '-30px', top: '40vw', background: alpha(primary, 0.03) }} />
+      <Brand>
+        <AppIcon src={appIcon} alt="" width={88} height={88} />
+        <Gap sx={{ height: '28px' }} />
+        <Title>Velvona</Title>
+        <Gap sx={{ height: '8px' }} />
+        <Subtitle>Tu agente de belleza inteligente</Subtitle>
+      </Brand>
+    </Backdrop>
   );
 }
 
-function Circle({ size, color, style }: { size: number; color: string; style: React.CSSProperties }) {
-  return (
-    <div
-      aria-hidden
-      style={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: color,
-        ...style,
-      }}
-    />
-  );
-}
+const Backdrop = styled('div')({
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  background: 'linear-gradient(135deg, #FFF8F0, #FFF0F5, #FFF8F0)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const Circle = styled('div', { shouldForwardProp: (prop) => prop !== 'size' })<{ size: number }>(
+  ({ size }) => ({ position: 'absolute', width: size, height: size, borderRadius: '50%' }),
+);
+
+const Brand = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  animation:
+    'vn-splash-fade 480ms ease-out both, vn-splash-scale 480ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
+});
+
+const AppIcon = styled('img')(({ theme }) => ({
+  borderRadius: '50%',
+  objectFit: 'cover',
+  boxShadow: `0 8px 24px ${alpha(theme.palette.primary.main, 0.3)}`,
+}));
+
+const Gap = styled('div')({});
+
+const Title = styled('h1')(({ theme }) => ({
+  margin: 0,
+  fontFamily: 'Poppins, sans-serif',
+  fontSize: 44,
+  fontWeight: 700,
+  letterSpacing: -1.5,
+  lineHeight: 1.1,
+  color: theme.palette.primary.main,
+}));
+
+const Subtitle = styled('p')(({ theme }) => ({
+  margin: 0,
+  fontFamily: 'Nunito, sans-serif',
+  fontSize: 15,
+  fontWeight: 500,
+  letterSpacing: 0.3,
+  color: alpha(theme.palette.text.primary, 0.5),
+  textAlign: 'center',
+  animation: 'vn-splash-slide 480ms ease-out 160ms both, vn-splash-fade 480ms ease-out both',
+}));

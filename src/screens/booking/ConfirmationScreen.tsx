@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
@@ -28,6 +28,63 @@ import { priceText, slotLongDate } from './bookingFormat';
 
 // The chosen offer, its price and the payment choice; after the booking the same summary under a
 // success banner.
+
+const Centered = styled('div')({
+  height: '100dvh',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const Page = styled('div')(({ theme }) => ({
+  minHeight: '100dvh',
+  backgroundColor: theme.palette.background.paper,
+}));
+const TopBar = styled('header')({
+  display: 'flex',
+  alignItems: 'center',
+  padding: '8px 8px 0',
+  minHeight: 56,
+});
+const Content = styled('div')({ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 });
+const GoldBorder = styled('div')(({ theme }) => ({
+  padding: 1.5,
+  borderRadius: 18,
+  backgroundImage: gradientToCss(theme.vn.goldGradientDirectional()),
+}));
+const FrameFace = styled('div')({
+  backgroundColor: '#ffffff',
+  borderRadius: 17,
+  padding: 16,
+  color: '#1a1a1a',
+});
+const LineRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 10, marginTop: 8 });
+const LineIcon = styled('span')({ display: 'inline-flex', color: '#8a6d1d' });
+const SplitRow = styled('div')({ display: 'flex', justifyContent: 'space-between' });
+const MethodRow = styled('div')({ display: 'flex', gap: 10 });
+const MethodSlot = styled('div')({
+  flex: 1,
+  opacity: 1,
+  display: 'flex',
+  '&[data-enabled="false"]': { opacity: 0.4 },
+});
+const MethodBorder = styled('div')(({ theme }) => ({
+  flex: 1,
+  padding: 1.5,
+  borderRadius: 16,
+  backgroundImage: gradientToCss(theme.vn.goldGradientDirectional()),
+  boxShadow: 'none',
+  display: 'flex',
+  '&[data-highlighted="true"]': { boxShadow: '0 0 14px rgba(212,175,55,0.55)' },
+}));
+const Banner = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 });
+const BannerIcon = styled('div')({
+  width: 72,
+  height: 72,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
 
 export const CONFIRMATION_TEXTS = {
   noSelection: 'Sin seleccion',
@@ -73,9 +130,9 @@ export function ConfirmationScreen({ openPhoneGate }: ConfirmationScreenProps = 
 
   if (!result) {
     return (
-      <div style={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Centered>
         <Typography>{CONFIRMATION_TEXTS.noSelection}</Typography>
-      </div>
+      </Centered>
     );
   }
   const booked = step === 'booked';
@@ -97,15 +154,15 @@ export function ConfirmationScreen({ openPhoneGate }: ConfirmationScreenProps = 
   };
 
   return (
-    <div style={{ minHeight: '100dvh', backgroundColor: theme.palette.background.paper }}>
-      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', minHeight: 56 }}>
+    <Page>
+      <TopBar>
         {booked ? null : (
           <IconButton aria-label="Volver" onClick={() => notifier.goBack()}>
             <ArrowBackIcon />
           </IconButton>
         )}
-      </header>
-      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      </TopBar>
+      <Content>
         {booked ? (
           <SuccessBanner method={paymentMethod} />
         ) : (
@@ -148,8 +205,8 @@ export function ConfirmationScreen({ openPhoneGate }: ConfirmationScreenProps = 
             />
           </>
         )}
-      </div>
-    </div>
+      </Content>
+    </Page>
   );
 }
 
@@ -179,28 +236,19 @@ function GoldButton({ label, onTap, busy = false }: { label: string; onTap: () =
 }
 
 function GoldFrame({ children }: { children: ReactNode }) {
-  const theme = useTheme();
   return (
-    <div
-      style={{
-        padding: 1.5,
-        borderRadius: 18,
-        backgroundImage: gradientToCss(theme.vn.goldGradientDirectional()),
-      }}
-    >
-      <div style={{ backgroundColor: '#ffffff', borderRadius: 17, padding: 16, color: '#1a1a1a' }}>
-        {children}
-      </div>
-    </div>
+    <GoldBorder>
+      <FrameFace>{children}</FrameFace>
+    </GoldBorder>
   );
 }
 
 function Line({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 8 }}>
-      <span style={{ display: 'inline-flex', color: '#8a6d1d' }}>{icon}</span>
+    <LineRow>
+      <LineIcon>{icon}</LineIcon>
       <Typography component="span">{children}</Typography>
-    </div>
+    </LineRow>
   );
 }
 
@@ -229,17 +277,17 @@ export function PriceBreakdown({ card }: { card: ResultCard }): ReactElement {
   const price = priceText(card.service.price, card.service.currency);
   return (
     <GoldFrame>
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <SplitRow>
         <Typography>{CONFIRMATION_TEXTS.service}</Typography>
         <Typography>{price}</Typography>
-      </div>
+      </SplitRow>
       <Divider sx={{ my: 1 }} />
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <SplitRow>
         <Typography sx={{ fontWeight: 800 }}>{CONFIRMATION_TEXTS.total}</Typography>
         <Typography data-testid="price-total" sx={{ fontWeight: 800, color: theme.palette.primary.main }}>
           {price}
         </Typography>
-      </div>
+      </SplitRow>
     </GoldFrame>
   );
 }
@@ -294,7 +342,7 @@ export function PaymentMethodSelector({
     },
   ];
   return (
-    <div role="radiogroup" aria-label="Metodo de pago" style={{ display: 'flex', gap: 10 }}>
+    <MethodRow role="radiogroup" aria-label="Metodo de pago">
       {choices.map((c) => (
         <PaymentMethodCard
           key={c.value}
@@ -306,7 +354,7 @@ export function PaymentMethodSelector({
           onTap={() => onChange(c.value)}
         />
       ))}
-    </div>
+    </MethodRow>
   );
 }
 
@@ -325,20 +373,10 @@ export function PaymentMethodCard({
   enabled: boolean;
   onTap: () => void;
 }): ReactElement {
-  const theme = useTheme();
   const highlighted = selected && enabled;
   return (
-    <div style={{ flex: 1, opacity: enabled ? 1 : 0.4, display: 'flex' }}>
-      <div
-        style={{
-          flex: 1,
-          padding: 1.5,
-          borderRadius: 16,
-          backgroundImage: gradientToCss(theme.vn.goldGradientDirectional()),
-          boxShadow: highlighted ? '0 0 14px rgba(212,175,55,0.55)' : 'none',
-          display: 'flex',
-        }}
-      >
+    <MethodSlot data-enabled={enabled}>
+      <MethodBorder data-highlighted={highlighted}>
         <ButtonBase
           role="radio"
           aria-checked={selected}
@@ -370,8 +408,8 @@ export function PaymentMethodCard({
           </Typography>
           <Typography sx={{ fontSize: 11, textAlign: 'center' }}>{subtitle}</Typography>
         </ButtonBase>
-      </div>
-    </div>
+      </MethodBorder>
+    </MethodSlot>
   );
 }
 
@@ -386,25 +424,14 @@ export function SuccessBanner({ method }: { method: PaymentMethod }): ReactEleme
         ? CONFIRMATION_TEXTS.bitcoinLine
         : CONFIRMATION_TEXTS.bookedLine;
   return (
-    <div role="status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-      <div
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          backgroundColor: alpha(color, 0.15),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color,
-        }}
-      >
+    <Banner role="status">
+      <BannerIcon sx={{ backgroundColor: alpha(color, 0.15), color }}>
         {pending ? <ScheduleIcon sx={{ fontSize: 40 }} /> : <CheckCircleIcon sx={{ fontSize: 40 }} />}
-      </div>
+      </BannerIcon>
       <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22 }}>
         {pending ? CONFIRMATION_TEXTS.pendingTitle : CONFIRMATION_TEXTS.bookedTitle}
       </Typography>
       <Typography sx={{ textAlign: 'center', color: pending ? ORANGE : 'text.secondary' }}>{line}</Typography>
-    </div>
+    </Banner>
   );
 }

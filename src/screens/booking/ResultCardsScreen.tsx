@@ -2,7 +2,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
 import {
@@ -42,6 +42,90 @@ import { TimeOverrideDrawer } from './TimeOverrideSheet';
 
 // The ranked results as a circular stack of cards. Only transforms and opacity move while the
 // top card is dragged, so the browser composites each frame without layout or React renders.
+// Those moving values are the motion values in the layers' style attributes; the rest is here.
+
+const Screen = styled('div')({
+  height: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+});
+const HeadlinePad = styled('div')({ padding: '8px 24px 0' });
+const Stack = styled('div')({ position: 'relative', flex: 1, margin: '0 16px 16px' });
+const TopLayer = styled(motion.div)({
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  touchAction: 'none',
+  zIndex: 3,
+  willChange: 'transform',
+});
+const LowerLayer = styled(motion.div)({
+  position: 'absolute',
+  top: 0,
+  pointerEvents: 'none',
+  willChange: 'transform',
+});
+const GoldFrame = styled('div')({ padding: 2, borderRadius: 22 });
+const CardFace = styled('div')({
+  backgroundColor: '#ffffff',
+  borderRadius: 20,
+  padding: 20,
+  color: '#1a1a1a',
+});
+const Row = styled('div')({ display: 'flex', alignItems: 'center', gap: 12 });
+const Shrinkable = styled('div')({ minWidth: 0 });
+const RatingLine = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  fontSize: 14,
+  color: '#555',
+});
+const PriceLine = styled('div')({ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 12 });
+const ReviewBox = styled('div')({ marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#f3f3f3' });
+const ReviewAuthor = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  marginTop: 4,
+  fontSize: 12,
+  color: '#666',
+});
+const BadgeRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 12 });
+const Badge = styled('span')(({ theme }) => ({
+  padding: '4px 10px',
+  borderRadius: 12,
+  fontSize: 12,
+  backgroundColor: alpha(theme.palette.primary.main, 0.08),
+  color: theme.palette.primary.main,
+}));
+const Avatar = styled('div')({
+  width: 48,
+  height: 48,
+  borderRadius: '50%',
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+});
+const AvatarImage = styled('img')({ objectFit: 'cover' });
+const ShimmerText = styled('span')({
+  fontWeight: 800,
+  letterSpacing: 2,
+  fontSize: 16,
+  color: '#5C4A1E',
+  backgroundImage: 'linear-gradient(135deg, #5C4A1E 40%, #FFF8DC 50%, #5C4A1E 60%)',
+  backgroundSize: '300% 300%',
+  backgroundPosition: '150% 150%',
+  WebkitBackgroundClip: 'text',
+  backgroundClip: 'text',
+  WebkitTextFillColor: 'transparent',
+  animation: 'none',
+  '&[data-animated="true"]': { animation: 'vn-gold-shimmer 2500ms linear infinite' },
+});
 
 export const RESULT_TEXTS = {
   titlePrefix: 'Resultados para ',
@@ -235,45 +319,29 @@ export function ResultCardStack({
   layers.push({ role: 'top', resultIndex: shown[0] });
 
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Screen>
       <BackHeader title={title} onBack={onBack} />
-      <div style={{ padding: '8px 24px 0' }}>
+      <HeadlinePad>
         <CinematicQuestionText
           text={RESULT_TEXTS.headline}
           fontSize={24}
           entranceDuration={1200}
           flareDuration={800}
         />
-      </div>
+      </HeadlinePad>
       <Typography data-testid="result-counter" sx={{ textAlign: 'center', my: 1, fontWeight: 600 }}>
         {`${index + 1}/${count}`}
       </Typography>
       <style>{SHIMMER_CSS}</style>
-      <div
-        ref={stackRef}
-        data-testid="card-stack"
-        style={{ position: 'relative', flex: 1, margin: '0 16px 16px' }}
-      >
+      <Stack ref={stackRef} data-testid="card-stack">
         {layers.map(({ role, resultIndex }) =>
           role === 'top' ? (
-            <motion.div
+            <TopLayer
               key="top"
               data-testid="card-top"
               data-result-index={resultIndex}
               ref={topRef}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                x: topX,
-                y: topY,
-                rotate,
-                opacity: topOpacity,
-                touchAction: 'none',
-                zIndex: 3,
-                willChange: 'transform',
-              }}
+              style={{ x: topX, y: topY, rotate, opacity: topOpacity }}
             >
               <CardBody
                 card={results[resultIndex]}
@@ -282,7 +350,7 @@ export function ResultCardStack({
                 onSelect={() => void select(results[resultIndex])}
                 onOtherTime={() => setOverrideOpen(true)}
               />
-            </motion.div>
+            </TopLayer>
           ) : (
             <BehindLayer
               key={role}
@@ -295,9 +363,9 @@ export function ResultCardStack({
             </BehindLayer>
           ),
         )}
-      </div>
+      </Stack>
       <TimeOverrideDrawer open={overrideOpen} onClose={() => setOverrideOpen(false)} onWindow={onOverride} />
-    </div>
+    </Screen>
   );
 }
 
@@ -319,26 +387,16 @@ function BehindLayer({
   const opacity = useTransform(progress, (p) => layer(p).opacity);
   const inset = layer(0).inset;
   return (
-    <motion.div
+    <LowerLayer
       data-testid={`card-${role}`}
       data-result-index={resultIndex}
       aria-hidden
       inert
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: inset,
-        right: inset,
-        y,
-        scale,
-        opacity,
-        zIndex: role === 'middle' ? 2 : 1,
-        pointerEvents: 'none',
-        willChange: 'transform',
-      }}
+      sx={{ left: `${inset}px`, right: `${inset}px`, zIndex: role === 'middle' ? 2 : 1 }}
+      style={{ y, scale, opacity }}
     >
       {children}
-    </motion.div>
+    </LowerLayer>
   );
 }
 
@@ -355,21 +413,19 @@ function CardBody({ card, isTop, isSelecting, onSelect, onOtherTime }: CardBodyP
   const gold = gradientToCss(theme.vn.goldGradientDirectional());
   const { staff, business, service, reviewSnippet } = card;
   return (
-    <div
-      style={{
-        padding: 2,
-        borderRadius: 22,
+    <GoldFrame
+      sx={{
         backgroundImage: gold,
         boxShadow: isTop ? '0 12px 28px rgba(0,0,0,0.22)' : '0 4px 10px rgba(0,0,0,0.08)',
       }}
     >
-      <div style={{ backgroundColor: '#ffffff', borderRadius: 20, padding: 20, color: '#1a1a1a' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <CardFace>
+        <Row>
           <CardAvatar
             url={staff.avatarUrl ?? business.photoUrl}
             tint={alpha(theme.palette.primary.main, 0.12)}
           />
-          <div style={{ minWidth: 0 }}>
+          <Shrinkable>
             <Typography
               sx={{
                 fontWeight: 700,
@@ -381,12 +437,12 @@ function CardBody({ card, isTop, isSelecting, onSelect, onOtherTime }: CardBodyP
             >
               {business.name}
             </Typography>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, color: '#555' }}>
+            <RatingLine>
               <StarIcon sx={{ fontSize: 16, color: '#FFB300' }} />
               {`${staff.rating.toFixed(1)} (${staff.totalReviews})`}
-            </div>
-          </div>
-        </div>
+            </RatingLine>
+          </Shrinkable>
+        </Row>
         <Typography sx={{ mt: 1.5 }}>
           {staff.experienceYears !== null && staff.experienceYears > 0
             ? `${staff.name} · ${staff.experienceYears}${RESULT_TEXTS.experienceSuffix}`
@@ -403,16 +459,16 @@ function CardBody({ card, isTop, isSelecting, onSelect, onOtherTime }: CardBodyP
         >
           {RESULT_TEXTS.otherTime}
         </ButtonBase>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 12 }}>
+        <PriceLine>
           <Typography sx={{ fontWeight: 800, fontSize: 20 }}>
             {priceText(service.price, service.currency)}
           </Typography>
           <Typography sx={{ color: '#777', fontSize: 14 }}>
             {`${RESULT_TEXTS.averagePrefix}${wholeAmount(card.areaAvgPrice)})`}
           </Typography>
-        </div>
+        </PriceLine>
         {reviewSnippet ? (
-          <div style={{ marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: '#f3f3f3' }}>
+          <ReviewBox>
             <Typography
               sx={{
                 fontStyle: 'italic',
@@ -426,41 +482,21 @@ function CardBody({ card, isTop, isSelecting, onSelect, onOtherTime }: CardBodyP
               {`"${reviewSnippet.text}"`}
             </Typography>
             {reviewSnippet.authorName ? (
-              <div
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 2,
-                  marginTop: 4,
-                  fontSize: 12,
-                  color: '#666',
-                }}
-              >
+              <ReviewAuthor>
                 {`— ${reviewSnippet.authorName}, hace ${reviewSnippet.daysAgo ?? 0} dias`}
                 {STAR_SLOTS.slice(0, Math.max(0, reviewSnippet.rating ?? 0)).map((slot) => (
                   <StarIcon key={slot} data-testid="review-star" sx={{ fontSize: 12, color: '#FFB300' }} />
                 ))}
-              </div>
+              </ReviewAuthor>
             ) : null}
-          </div>
+          </ReviewBox>
         ) : null}
         {card.badges.length > 0 ? (
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 12 }}>
+          <BadgeRow>
             {card.badges.map((b) => (
-              <span
-                key={b}
-                style={{
-                  padding: '4px 10px',
-                  borderRadius: 12,
-                  fontSize: 12,
-                  backgroundColor: alpha(theme.palette.primary.main, 0.08),
-                  color: theme.palette.primary.main,
-                }}
-              >
-                {formatBadge(b)}
-              </span>
+              <Badge key={b}>{formatBadge(b)}</Badge>
             ))}
-          </div>
+          </BadgeRow>
         ) : null}
         <ButtonBase
           onClick={onSelect}
@@ -483,42 +519,23 @@ function CardBody({ card, isTop, isSelecting, onSelect, onOtherTime }: CardBodyP
             <GoldShimmerButtonText text={RESULT_TEXTS.book} animated={isTop} />
           )}
         </ButtonBase>
-      </div>
-    </div>
+      </CardFace>
+    </GoldFrame>
   );
 }
 
 function CardAvatar({ url, tint }: { url: string | null; tint: string }) {
   const [broken, setBroken] = useState(false);
   return (
-    <div
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: '50%',
-        flexShrink: 0,
-        backgroundColor: tint,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
+    <Avatar sx={{ backgroundColor: tint }}>
       {url ? (
         broken ? null : (
-          <img
-            src={url}
-            alt=""
-            width={48}
-            height={48}
-            style={{ objectFit: 'cover' }}
-            onError={() => setBroken(true)}
-          />
+          <AvatarImage src={url} alt="" width={48} height={48} onError={() => setBroken(true)} />
         )
       ) : (
         <StorefrontIcon />
       )}
-    </div>
+    </Avatar>
   );
 }
 
@@ -528,23 +545,5 @@ const SHIMMER_CSS =
   '@keyframes vn-gold-shimmer{from{background-position:150% 150%}to{background-position:-150% -150%}}';
 
 function GoldShimmerButtonText({ text, animated }: { text: string; animated: boolean }) {
-  return (
-    <span
-      style={{
-        fontWeight: 800,
-        letterSpacing: 2,
-        fontSize: 16,
-        color: '#5C4A1E',
-        backgroundImage: 'linear-gradient(135deg, #5C4A1E 40%, #FFF8DC 50%, #5C4A1E 60%)',
-        backgroundSize: '300% 300%',
-        backgroundPosition: '150% 150%',
-        WebkitBackgroundClip: 'text',
-        backgroundClip: 'text',
-        WebkitTextFillColor: 'transparent',
-        animation: animated ? 'vn-gold-shimmer 2500ms linear infinite' : 'none',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <ShimmerText data-animated={animated}>{text}</ShimmerText>;
 }
