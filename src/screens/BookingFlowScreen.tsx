@@ -3,11 +3,12 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect } from 'react';
 import { AppRoutes } from '../config/AppRoutes';
 import { bookingFlowProvider, useBookingFlow } from '../providers/bookingFlow';
+import { TopBar } from '../widgets/BackHeader';
 import { CinematicQuestionText } from '../widgets/CinematicQuestionText';
 import { ConfirmationScreen } from './booking/ConfirmationScreen';
 import { EmailVerificationScreen } from './booking/EmailVerificationScreen';
@@ -82,20 +83,7 @@ export default function BookingFlowScreen(): ReactElement | null {
 function LoadingView({ message }: { message: string }) {
   const theme = useTheme();
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
+    <Searching role="status" aria-live="polite">
       <CinematicQuestionText
         text={BOOKING_FLOW_TEXTS.searching}
         entranceDuration={1200}
@@ -103,31 +91,41 @@ function LoadingView({ message }: { message: string }) {
       />
       <CircularProgress sx={{ color: theme.palette.primary.main }} aria-label="Cargando" />
       <Typography sx={{ color: 'text.secondary' }}>{message}</Typography>
-    </div>
+    </Searching>
   );
 }
 
+const Searching = styled('div')({
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 24,
+  padding: 24,
+  textAlign: 'center',
+});
+const ErrorPage = styled('div')({ minHeight: '100dvh', display: 'flex', flexDirection: 'column' });
+const ErrorBody = styled('div')({
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+  textAlign: 'center',
+});
+
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', minHeight: 56 }}>
+    <ErrorPage>
+      <TopBar>
         <IconButton aria-label="Volver" onClick={onRetry}>
           <ArrowBackIcon />
         </IconButton>
-      </header>
-      <div
-        role="alert"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
+      </TopBar>
+      <ErrorBody role="alert">
         <ErrorOutlineIcon color="error" sx={{ fontSize: 64 }} />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
           {BOOKING_FLOW_TEXTS.errorTitle}
@@ -136,7 +134,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
         <Button variant="contained" onClick={onRetry}>
           {BOOKING_FLOW_TEXTS.retry}
         </Button>
-      </div>
-    </div>
+      </ErrorBody>
+    </ErrorPage>
   );
 }

@@ -1,7 +1,21 @@
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { PaymentsAppBar } from './payments/PaymentsAppBar';
+
+const Page = styled('div')(({ theme }) => ({
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: theme.palette.background.default,
+}));
+const Empty = styled('div')({
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+});
 
 export const CASH_PAYMENT_TEXTS = {
   title: 'Pago en efectivo',
@@ -17,22 +31,14 @@ export interface CashPaymentScreenProps {
 }
 
 export default function CashPaymentScreen(_props: CashPaymentScreenProps): ReactElement {
-  const theme = useTheme();
   return (
-    <div
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: theme.palette.background.default,
-      }}
-    >
+    <Page>
       <PaymentsAppBar title={CASH_PAYMENT_TEXTS.title} />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Empty>
         <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {CASH_PAYMENT_TEXTS.empty}
         </Typography>
-      </div>
-    </div>
+      </Empty>
+    </Page>
   );
 }

@@ -20,11 +20,19 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ElementType, Fragment, useState } from 'react';
 
 export const PRODUCT_NAME = 'Velvona';
+
+const DrawerHead = styled('div')({
+  padding: '48px 20px 16px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 14,
+});
+const DrawerNav = styled('nav')({ width: 280 });
 
 export interface DrawerEntry {
   /** The tab the portal opens on. */
@@ -84,7 +92,7 @@ function DrawerHeader({
 }) {
   const theme = useTheme();
   return (
-    <div style={{ padding: '48px 20px 16px', display: 'flex', alignItems: 'center', gap: 14 }}>
+    <DrawerHead>
       <Icon sx={{ fontSize: 36, color: theme.palette.primary.main }} />
       <div>
         <Typography variant="titleLarge" component="div" sx={{ fontWeight: 700 }}>
@@ -94,7 +102,7 @@ function DrawerHeader({
           {subtitle}
         </Typography>
       </div>
-    </div>
+    </DrawerHead>
   );
 }
 
@@ -115,7 +123,7 @@ function EntryTile({ entry, onSelect }: { entry: DrawerEntry; onSelect: (index: 
 
 export function HomeBusinessDrawerContent({ onSelect }: { onSelect: (index: number) => void }) {
   return (
-    <nav aria-label="Mi Negocio" style={{ width: 280 }}>
+    <DrawerNav aria-label="Mi Negocio">
       <DrawerHeader icon={StorefrontRounded} title="Mi Negocio" subtitle="Portal de Negocio" />
       <Divider sx={{ my: 0 }} />
       <List>
@@ -123,13 +131,13 @@ export function HomeBusinessDrawerContent({ onSelect }: { onSelect: (index: numb
           <EntryTile key={e.index} entry={e} onSelect={onSelect} />
         ))}
       </List>
-    </nav>
+    </DrawerNav>
   );
 }
 
 export function HomeAdminDrawerContent({ onSelect }: { onSelect: (index: number) => void }) {
   return (
-    <nav aria-label="Admin Panel" style={{ width: 280 }}>
+    <DrawerNav aria-label="Admin Panel">
       <DrawerHeader icon={AdminPanelSettingsRounded} title="Admin Panel" subtitle={PRODUCT_NAME} />
       <Divider sx={{ my: 0 }} />
       <List>
@@ -147,7 +155,7 @@ export function HomeAdminDrawerContent({ onSelect }: { onSelect: (index: number)
           </Fragment>
         ))}
       </List>
-    </nav>
+    </DrawerNav>
   );
 }
 

@@ -1,7 +1,16 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+
+/** The row at the top of a screen that holds its back arrow. */
+export const TopBar = styled('header')({
+  display: 'flex',
+  alignItems: 'center',
+  padding: '8px 8px 0',
+  minHeight: 56,
+});
 
 /** A screen's top bar: the back arrow and a one-line title cut with an ellipsis. */
 export function BackHeader({
@@ -15,7 +24,7 @@ export function BackHeader({
   color?: string;
 }): ReactElement {
   return (
-    <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', minHeight: 56, color }}>
+    <TopBar sx={color ? { color } : undefined}>
       <IconButton aria-label="Volver" onClick={onBack} sx={color ? { color } : undefined}>
         <ArrowBackIcon />
       </IconButton>
@@ -31,6 +40,6 @@ export function BackHeader({
       >
         {title}
       </Typography>
-    </header>
+    </TopBar>
   );
 }

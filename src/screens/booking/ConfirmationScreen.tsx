@@ -22,6 +22,7 @@ import { bookingFlowProvider, type PaymentMethod, useBookingFlow } from '../../p
 import { useBtcWallet } from '../../providers/btcWallet';
 import { usePaymentMethods } from '../../providers/paymentMethods';
 import { profileProvider, useProfile } from '../../providers/profile';
+import { TopBar } from '../../widgets/BackHeader';
 import { CinematicQuestionText } from '../../widgets/CinematicQuestionText';
 import { showPhoneVerifyGate } from '../../widgets/PhoneVerifyGate';
 import { priceText, slotLongDate } from './bookingFormat';
@@ -39,12 +40,6 @@ const Page = styled('div')(({ theme }) => ({
   minHeight: '100dvh',
   backgroundColor: theme.palette.background.paper,
 }));
-const TopBar = styled('header')({
-  display: 'flex',
-  alignItems: 'center',
-  padding: '8px 8px 0',
-  minHeight: 56,
-});
 const Content = styled('div')({ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 });
 const GoldBorder = styled('div')(({ theme }) => ({
   padding: 1.5,

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from 'react';
@@ -12,6 +12,33 @@ import { useStore } from 'zustand';
 import { gradientToCss } from '../../config/colorMath';
 import { haptics } from '../../platform/haptics';
 import { type ReceiptAccount, receiptAccountProvider } from './receiptAccount';
+
+const Page = styled('div')({
+  minHeight: '100dvh',
+  padding: 24,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  alignItems: 'stretch',
+});
+const BookedStatus = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  marginTop: 32,
+});
+const BookedIcon = styled('div')({
+  width: 72,
+  height: 72,
+  borderRadius: '50%',
+  backgroundColor: '#E8F5E9',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#2E7D32',
+});
+const EmailForm = styled('form')({ display: 'flex', flexDirection: 'column', gap: 16 });
 
 // After the booking: the receipt by e-mail, from the linked Google account or a typed address,
 // or skipped. The flow hears of an address only once it is on the account.
@@ -111,38 +138,15 @@ export function EmailVerificationScreen({
 
   const googleSpinning = googleBusy || accountLoading;
   return (
-    <div
-      style={{
-        minHeight: '100dvh',
-        padding: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        alignItems: 'stretch',
-      }}
-    >
-      <div
-        role="status"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, marginTop: 32 }}
-      >
-        <div
-          style={{
-            width: 72,
-            height: 72,
-            borderRadius: '50%',
-            backgroundColor: '#E8F5E9',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#2E7D32',
-          }}
-        >
+    <Page>
+      <BookedStatus role="status">
+        <BookedIcon>
           <CheckIcon sx={{ fontSize: 40 }} />
-        </div>
+        </BookedIcon>
         <Typography sx={{ fontWeight: 700, color: '#2E7D32' }}>
           {paymentCompleted ? RECEIPT_TEXTS.paid : RECEIPT_TEXTS.booked}
         </Typography>
-      </div>
+      </BookedStatus>
       <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, textAlign: 'center' }}>
         {RECEIPT_TEXTS.title}
       </Typography>
@@ -173,11 +177,7 @@ export function EmailVerificationScreen({
         )}
       </ButtonBase>
       <Divider>{RECEIPT_TEXTS.or}</Divider>
-      <form
-        onSubmit={(e) => void submit(e)}
-        noValidate
-        style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
-      >
+      <EmailForm onSubmit={(e) => void submit(e)} noValidate>
         <TextField
           value={text}
           onChange={(e) => {
@@ -223,14 +223,14 @@ export function EmailVerificationScreen({
         >
           {submitting ? <CircularProgress size={20} sx={{ color: '#ffffff' }} /> : RECEIPT_TEXTS.send}
         </ButtonBase>
-      </form>
+      </EmailForm>
       <ButtonBase
         onClick={onSkip}
         sx={{ alignSelf: 'center', textDecoration: 'underline', fontSize: 13, py: '6px', px: '12px' }}
       >
         {RECEIPT_TEXTS.skip}
       </ButtonBase>
-    </div>
+    </Page>
   );
 }
 

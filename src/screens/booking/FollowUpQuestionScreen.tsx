@@ -7,18 +7,62 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import type { FollowUpOption, FollowUpQuestion } from '../../models/FollowUpQuestion';
 import { localDateText } from '../../models/localTime';
 import { type BookingFlowNotifier, bookingFlowProvider, useBookingFlow } from '../../providers/bookingFlow';
+import { TopBar } from '../../widgets/BackHeader';
 import { CinematicQuestionText } from '../../widgets/CinematicQuestionText';
 import { daysFromToday } from './bookingFormat';
 
 // One follow-up question per page; each answer goes to the flow, which moves on.
 
 const DatePickerDialog = lazy(() => import('./DatePickerDialog'));
+
+const Centered = styled('div')({
+  height: '100dvh',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const Page = styled('div')({ minHeight: '100dvh', display: 'flex', flexDirection: 'column' });
+const Spacer = styled('div')({ flex: 1 });
+const QuestionPad = styled('div')({ padding: '16px 24px' });
+const AnswerArea = styled('div')({
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  padding: '0 24px 24px',
+});
+const CenteredFill = styled('div')({
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const CardGrid = styled('div')({ display: 'grid', gap: 12 });
+const OptionImage = styled('img')({ objectFit: 'cover', borderRadius: 8 });
+const Placeholder = styled('div')(({ theme }) => ({
+  width: 64,
+  height: 64,
+  borderRadius: '50%',
+  backgroundColor: alpha(theme.palette.primary.main, 0.1),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: theme.palette.primary.main,
+}));
+const YesNoRow = styled('div')({ display: 'flex', gap: 16 });
+const DatePrompt = styled('div')({
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+});
 
 export const FOLLOW_UP_TEXTS = {
   unknownType: 'Tipo de pregunta desconocido',
@@ -42,32 +86,32 @@ export function FollowUpQuestionScreen(): ReactElement {
 
   if (!question) {
     return (
-      <div style={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Centered>
         <CircularProgress aria-label="Cargando" />
-      </div>
+      </Centered>
     );
   }
   return (
-    <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', minHeight: 56 }}>
+    <Page>
+      <TopBar>
         <IconButton aria-label={FOLLOW_UP_TEXTS.back} onClick={() => notifier.goBack()}>
           <ArrowBackIcon />
         </IconButton>
-        <div style={{ flex: 1 }} />
+        <Spacer />
         {questions.length >= 2 ? (
           <Typography data-testid="question-counter" sx={{ pr: 2, fontWeight: 600 }}>
             {`${index + 1}/${questions.length}`}
           </Typography>
         ) : null}
-      </header>
-      <div style={{ padding: '16px 24px' }}>
+      </TopBar>
+      <QuestionPad>
         <CinematicQuestionText text={question.questionTextEs} entranceDuration={1200} flareDuration={800} />
-      </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 24px 24px' }}>
+      </QuestionPad>
+      <AnswerArea>
         {/* A new question gets fresh answer views (the date view opens its picker again). */}
         <AnswerView key={`${index}:${question.questionKey}`} question={question} notifier={notifier} />
-      </div>
-    </div>
+      </AnswerArea>
+    </Page>
   );
 }
 
@@ -82,9 +126,9 @@ function AnswerView({ question, notifier }: { question: FollowUpQuestion; notifi
       return <DatePickerAnswer onAnswer={answer} />;
     default:
       return (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CenteredFill>
           <Typography>{FOLLOW_UP_TEXTS.unknownType}</Typography>
-        </div>
+        </CenteredFill>
       );
   }
 }
@@ -98,15 +142,15 @@ function VisualCardsAnswer({
 }) {
   const columns = visualCardColumns(options.length);
   return (
-    <div
+    <CardGrid
       data-testid="visual-cards"
       data-columns={columns}
-      style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 12 }}
+      sx={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
     >
       {options.map((o) => (
         <OptionCard key={o.value} label={o.labelEs} imageUrl={o.imageUrl} onTap={() => onAnswer(o.value)} />
       ))}
-    </div>
+    </CardGrid>
   );
 }
 
@@ -139,14 +183,7 @@ function OptionCard({
       }}
     >
       {imageUrl && !broken ? (
-        <img
-          src={imageUrl}
-          alt=""
-          width={64}
-          height={64}
-          style={{ objectFit: 'cover', borderRadius: 8 }}
-          onError={() => setBroken(true)}
-        />
+        <OptionImage src={imageUrl} alt="" width={64} height={64} onError={() => setBroken(true)} />
       ) : (
         <OptionPlaceholder />
       )}
@@ -166,29 +203,16 @@ function OptionCard({
 }
 
 function OptionPlaceholder() {
-  const theme = useTheme();
   return (
-    <div
-      data-testid="option-placeholder"
-      style={{
-        width: 64,
-        height: 64,
-        borderRadius: '50%',
-        backgroundColor: alpha(theme.palette.primary.main, 0.1),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: theme.palette.primary.main,
-      }}
-    >
+    <Placeholder data-testid="option-placeholder">
       <AutoAwesomeIcon />
-    </div>
+    </Placeholder>
   );
 }
 
 function YesNoAnswer({ onAnswer }: { onAnswer: (v: string) => void }) {
   return (
-    <div style={{ display: 'flex', gap: 16 }}>
+    <YesNoRow>
       <BigButton
         label={FOLLOW_UP_TEXTS.yes}
         icon={<CheckCircleIcon fontSize="large" />}
@@ -199,7 +223,7 @@ function YesNoAnswer({ onAnswer }: { onAnswer: (v: string) => void }) {
         icon={<CancelIcon fontSize="large" />}
         onTap={() => onAnswer('no')}
       />
-    </div>
+    </YesNoRow>
   );
 }
 
@@ -239,16 +263,7 @@ function DatePickerAnswer({ onAnswer }: { onAnswer: (v: string) => void }) {
   }, []);
   const today = daysFromToday(0);
   return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-    >
+    <DatePrompt>
       <CalendarMonthIcon sx={{ fontSize: 56 }} color="primary" />
       <Typography>{FOLLOW_UP_TEXTS.pickDate}</Typography>
       <Button variant="contained" onClick={() => setOpen(true)}>
@@ -268,6 +283,6 @@ function DatePickerAnswer({ onAnswer }: { onAnswer: (v: string) => void }) {
           />
         </Suspense>
       ) : null}
-    </div>
+    </DatePrompt>
   );
 }

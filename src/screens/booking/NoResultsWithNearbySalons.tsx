@@ -6,6 +6,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { animate, motion, useMotionValue } from 'motion/react';
@@ -26,6 +27,80 @@ const BRIGHT_GREEN = '#25D366';
 const INVITED_GREEN = '#DCF8C6';
 const NEARBY_LIMIT = 10;
 const BREATH_MS = 1500;
+
+const Page = styled('div')({
+  minHeight: '100dvh',
+  backgroundColor: DARK_GREEN,
+  display: 'flex',
+  flexDirection: 'column',
+});
+const Panel = styled('div')({
+  flex: 1,
+  backgroundColor: BEIGE,
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  display: 'flex',
+  flexDirection: 'column',
+});
+const CenteredText = styled('div')({
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+});
+const CenteredFill = styled('div')({
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const List = styled('div')({
+  overflowY: 'auto',
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+});
+const FilterNotice = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 12,
+  backgroundColor: '#fff',
+});
+const Card = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 12,
+  backgroundColor: '#fff',
+  boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
+  '&[data-invited="true"]': { backgroundColor: INVITED_GREEN },
+});
+const CardText = styled('div')({ minWidth: 0, textAlign: 'left' });
+const CardFacts = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  color: '#555',
+  fontSize: 13,
+});
+const Rating = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 2 });
+const AvatarImage = styled('img')({ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 });
+const AvatarPlaceholder = styled('div')({
+  width: 48,
+  height: 48,
+  borderRadius: '50%',
+  flexShrink: 0,
+  backgroundColor: 'rgba(7,94,84,0.15)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: DARK_GREEN,
+});
 
 export const NO_RESULTS_TEXTS = {
   titlePrefix: 'Estilistas de ',
@@ -56,38 +131,27 @@ export function NoResultsWithNearbySalons(props: NoResultsWithNearbySalonsProps)
     ? `${NO_RESULTS_TEXTS.titlePrefix}${serviceName}`
     : NO_RESULTS_TEXTS.titleFallback;
   return (
-    <div
-      style={{ minHeight: '100dvh', backgroundColor: DARK_GREEN, display: 'flex', flexDirection: 'column' }}
-    >
+    <Page>
       <BackHeader title={title} onBack={onBack} color="#fff" />
       <Typography sx={{ color: 'rgba(255,255,255,0.8)', px: '64px', pb: 2, fontSize: 14 }}>
         {NO_RESULTS_TEXTS.subtitle}
       </Typography>
-      <div
-        style={{
-          flex: 1,
-          backgroundColor: BEIGE,
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <Panel>
         {userLocation ? (
           <NearbyList {...props} userLocation={userLocation} />
         ) : (
           <Centered text={NO_RESULTS_TEXTS.noGps} />
         )}
-      </div>
-    </div>
+      </Panel>
+    </Page>
   );
 }
 
 function Centered({ text }: { text: string }) {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <CenteredText>
       <Typography sx={{ textAlign: 'center', color: '#333' }}>{text}</Typography>
-    </div>
+    </CenteredText>
   );
 }
 
@@ -109,9 +173,9 @@ function NearbyList({
   );
   if (query.isPending) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CenteredFill>
         <CircularProgress sx={{ color: BRIGHT_GREEN }} aria-label="Cargando" />
-      </div>
+      </CenteredFill>
     );
   }
   if (query.isError)
@@ -122,24 +186,15 @@ function NearbyList({
     inviteSalon(salon);
   };
   return (
-    <div style={{ overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <List>
       {hasTimeFilter ? (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: 12,
-            borderRadius: 12,
-            backgroundColor: '#fff',
-          }}
-        >
+        <FilterNotice>
           <FilterAltOffIcon sx={{ color: DARK_GREEN }} />
           <Typography sx={{ flex: 1, fontSize: 14 }}>{NO_RESULTS_TEXTS.filterNotice}</Typography>
           <Button size="small" onClick={onClearFilter} sx={{ color: DARK_GREEN, fontWeight: 700 }}>
             {NO_RESULTS_TEXTS.clearFilter}
           </Button>
-        </div>
+        </FilterNotice>
       ) : null}
       {salons.length > 0 ? (
         <Typography
@@ -158,7 +213,7 @@ function NearbyList({
       {salons.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: '#333', mt: 4 }}>{NO_RESULTS_TEXTS.empty}</Typography>
       ) : null}
-    </div>
+    </List>
   );
 }
 
@@ -190,19 +245,7 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
   }, [isInvited, scale]);
   const name = sanitizeLatin(salon.name);
   return (
-    <div
-      data-testid="nearby-salon-card"
-      data-invited={isInvited}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 12,
-        borderRadius: 12,
-        backgroundColor: isInvited ? INVITED_GREEN : '#fff',
-        boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
-      }}
-    >
+    <Card data-testid="nearby-salon-card" data-invited={isInvited}>
       <ButtonBase
         onClick={onTap}
         aria-label={name || 'Salon'}
@@ -216,22 +259,22 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
         }}
       >
         <SalonAvatar photoUrl={salon.photoUrl} />
-        <div style={{ minWidth: 0, textAlign: 'left' }}>
+        <CardText>
           <Typography
             sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {name}
           </Typography>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#555', fontSize: 13 }}>
+          <CardFacts>
             {salon.rating !== null ? (
-              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+              <Rating>
                 <StarIcon sx={{ fontSize: 14, color: '#FFB300' }} />
                 {salon.rating.toFixed(1)}
-              </span>
+              </Rating>
             ) : null}
             {salon.distanceKm !== null ? <span>{`${salon.distanceKm.toFixed(1)} km`}</span> : null}
-          </div>
-        </div>
+          </CardFacts>
+        </CardText>
       </ButtonBase>
       <motion.div data-testid="invite-breath" style={{ scale }}>
         <Button
@@ -251,39 +294,18 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
           {isInvited ? NO_RESULTS_TEXTS.sent : NO_RESULTS_TEXTS.invite}
         </Button>
       </motion.div>
-    </div>
+    </Card>
   );
 }
 
 function SalonAvatar({ photoUrl }: { photoUrl: string | null }) {
   const [broken, setBroken] = useState(false);
   if (photoUrl && !broken) {
-    return (
-      <img
-        src={photoUrl}
-        alt=""
-        width={48}
-        height={48}
-        style={{ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-        onError={() => setBroken(true)}
-      />
-    );
+    return <AvatarImage src={photoUrl} alt="" width={48} height={48} onError={() => setBroken(true)} />;
   }
   return (
-    <div
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: '50%',
-        flexShrink: 0,
-        backgroundColor: 'rgba(7,94,84,0.15)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: DARK_GREEN,
-      }}
-    >
+    <AvatarPlaceholder>
       <StorefrontIcon />
-    </div>
+    </AvatarPlaceholder>
   );
 }

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
+import { TopBar } from '../../widgets/BackHeader';
 
 /** Back to the page below, or home when the page was opened directly (a reload, a link). */
 export function leavePaymentsPage(): void {
@@ -19,7 +20,7 @@ export function PaymentsAppBar({
   onBack?: () => void;
 }): ReactElement {
   return (
-    <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0', minHeight: 56 }}>
+    <TopBar>
       <IconButton aria-label="Volver" onClick={onBack}>
         <ArrowBackIcon />
       </IconButton>
@@ -36,6 +37,6 @@ export function PaymentsAppBar({
       >
         {title}
       </Typography>
-    </header>
+    </TopBar>
   );
 }
