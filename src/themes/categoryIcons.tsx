@@ -7,7 +7,7 @@ import { PaletteIcon } from '@phosphor-icons/react/dist/csr/Palette';
 import { ScissorsIcon } from '@phosphor-icons/react/dist/csr/Scissors';
 import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
 import type { Icon as PhosphorIcon } from '@phosphor-icons/react/dist/lib/types';
-import { type CSSProperties, type ReactElement, useEffect, useId } from 'react';
+import { type ReactElement, useEffect, useId } from 'react';
 import { type Argb, cssWithOpacity, toCss } from '../config/colorMath';
 import { loadSymbolsFont } from '../config/fontLoader';
 import { ThemeVariant } from './variants';
@@ -148,12 +148,39 @@ function svgId(raw: string): string {
   return `vn${raw.replace(/[^a-zA-Z0-9_-]/g, '')}`;
 }
 
-const centred: CSSProperties = {
+// The glyph colours follow the live hue while one is picked on the home screen, so they are set
+// as attributes or style attributes rather than classes.
+
+const centred = {
   position: 'relative',
   display: 'inline-flex',
   alignItems: 'center',
   justifyContent: 'center',
-};
+} as const;
+
+const DiamondFrame = styled('span')({ ...centred, width: 44, height: 44 });
+
+// The border drawn under the glyph; the glyph itself sits above it in the flow.
+const HexFrame = styled('span')({
+  ...centred,
+  width: 48,
+  height: 48,
+  '& > svg:last-of-type': { position: 'relative' },
+});
+
+const Underlay = styled('svg')({ position: 'absolute', inset: 0, overflow: 'visible' });
+
+const SymbolGlyph = styled('span')({
+  position: 'relative',
+  fontFamily: '"Material Symbols Rounded"',
+  fontSize: 36 * 0.72,
+  lineHeight: 1,
+  fontWeight: 400,
+  fontStyle: 'normal',
+  userSelect: 'none',
+});
+
+const GlowFrame = styled('span')({ ...centred, width: 36, height: 36, borderRadius: '50%' });
 
 function AngularBorderIcon({ glyph, color }: { glyph: number; color: Argb }) {
   const size = 44;
@@ -161,8 +188,8 @@ function AngularBorderIcon({ glyph, color }: { glyph: number; color: Argb }) {
     void loadSymbolsFont();
   }, []);
   return (
-    <span style={{ ...centred, width: size, height: size }}>
-      <svg width={size} height={size} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
+    <DiamondFrame>
+      <Underlay width={size} height={size} aria-hidden="true">
         <polygon points={pointsAttr(diamondPoints(size))} fill="#0d2137" />
         <polygon
           points={pointsAttr(diamondPoints(size))}
@@ -170,23 +197,11 @@ function AngularBorderIcon({ glyph, color }: { glyph: number; color: Argb }) {
           stroke={cssWithOpacity(0xff00e5ff, 0.4)}
           strokeWidth={1}
         />
-      </svg>
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'relative',
-          fontFamily: '"Material Symbols Rounded"',
-          fontSize: 36 * 0.72,
-          lineHeight: 1,
-          color: toCss(color),
-          fontWeight: 400,
-          fontStyle: 'normal',
-          userSelect: 'none',
-        }}
-      >
+      </Underlay>
+      <SymbolGlyph aria-hidden="true" style={{ color: toCss(color) }}>
         {String.fromCodePoint(glyph)}
-      </span>
-    </span>
+      </SymbolGlyph>
+    </DiamondFrame>
   );
 }
 
@@ -194,13 +209,8 @@ function HexBorderIcon({ Glyph, color }: { Glyph: PhosphorIcon; color: Argb }) {
   const size = 48;
   const id = svgId(useId());
   return (
-    <span style={{ ...centred, width: size, height: size }}>
-      <svg
-        width={size}
-        height={size}
-        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
-        aria-hidden="true"
-      >
+    <HexFrame>
+      <Underlay width={size} height={size} aria-hidden="true">
         <defs>
           <linearGradient id={id} x1={0} y1={0} x2={size} y2={size} gradientUnits="userSpaceOnUse">
             <stop offset="0" stopColor="#00c853" />
@@ -214,9 +224,9 @@ function HexBorderIcon({ Glyph, color }: { Glyph: PhosphorIcon; color: Argb }) {
           stroke={`url(#${id})`}
           strokeWidth={1.5}
         />
-      </svg>
-      <Glyph weight="bold" size={36 * 0.7} color={toCss(color)} style={{ position: 'relative' }} />
-    </span>
+      </Underlay>
+      <Glyph weight="bold" size={36 * 0.7} color={toCss(color)} />
+    </HexFrame>
   );
 }
 
@@ -268,17 +278,13 @@ export function getCategoryIcon(categoryId: string, color: Argb, variant: ThemeV
       );
     case ThemeVariant.glass:
       return (
-        <span
+        <GlowFrame
           style={{
-            ...centred,
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
             boxShadow: `0 0 12px 4px ${cssWithOpacity(color, 0.5)}, 0 0 4px 1px rgba(255, 255, 255, 0.3)`,
           }}
         >
           <StrokeGlyphIcon glyph={glyphs.stroke} color={css} size={36 * 0.72} />
-        </span>
+        </GlowFrame>
       );
     case ThemeVariant.midnightOrchid:
       return <GradientGlyph Glyph={Glyph} weight="fill" colors={['#7b1fa2', '#e040fb']} vertical />;

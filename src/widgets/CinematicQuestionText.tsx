@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import { decomposeColor, styled, useTheme } from '@mui/material/styles';
-import { type CSSProperties, type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { Alignments, gradientToCss, linearGradient, toCss } from '../config/colorMath';
 import { GOLD_GRADIENT_STOPS, STANDARD_GOLD_COLORS } from '../config/palettes';
 import {
@@ -92,17 +92,12 @@ function FlareBurst({
 }) {
   const dots = particleDots(particles, progress);
   return (
-    <svg
-      aria-hidden="true"
-      width={0}
-      height={0}
-      style={{ position: 'absolute', left: '50%', top: '50%', overflow: 'visible', pointerEvents: 'none' }}
-    >
+    <BurstSvg aria-hidden="true" width={0} height={0}>
       {dots.map((d, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a burst's particles keep their order
         <circle key={i} cx={d.x} cy={d.y} r={d.r} fill={mixWithWhite(color, d.mix)} fillOpacity={d.opacity} />
       ))}
-    </svg>
+    </BurstSvg>
   );
 }
 
@@ -159,7 +154,7 @@ function CinematicContent({
     return (
       <Letter
         key={i}
-        style={{
+        sx={{
           backgroundImage: gradientCss,
           animationDuration: `${(1 - spread) * entranceDuration}ms`,
           animationDelay: `${begin * entranceDuration}ms`,
@@ -171,28 +166,14 @@ function CinematicContent({
   };
 
   return (
-    <Bobbing style={{ animationDelay: `${FLOAT_START_MS}ms` }}>
+    <Bobbing>
       {burst > 0 && burst < 1 ? <FlareBurst particles={particles} progress={burst} color={accent} /> : null}
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'center',
-          fontFamily: '"Poppins", sans-serif',
-          fontWeight: 700,
-          fontSize,
-          lineHeight: 1.2,
-        }}
-      >
+      <Line aria-hidden="true" sx={{ fontSize: `${fontSize}px` }}>
         {words.map((w, wi) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: words are positional within one text
-          <span key={wi} style={{ display: 'inline-flex', whiteSpace: 'nowrap', marginRight: 6 }}>
-            {w.chars.map((c) => letter(c.ch, c.index))}
-          </span>
+          <Word key={wi}>{w.chars.map((c) => letter(c.ch, c.index))}</Word>
         ))}
-      </span>
+      </Line>
     </Bobbing>
   );
 }
@@ -206,9 +187,32 @@ const Bobbing = styled('span')({
   animationIterationCount: 'infinite',
   animationDirection: 'alternate',
   animationFillMode: 'backwards',
+  animationDelay: `${FLOAT_START_MS}ms`,
 });
 
-const visuallyHidden: CSSProperties = {
+const BurstSvg = styled('svg')({
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  overflow: 'visible',
+  pointerEvents: 'none',
+});
+
+const Line = styled('span')({
+  position: 'relative',
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'center',
+  fontFamily: '"Poppins", sans-serif',
+  fontWeight: 700,
+  lineHeight: 1.2,
+});
+
+const Word = styled('span')({ display: 'inline-flex', whiteSpace: 'nowrap', marginRight: 6 });
+
+const Heading = styled('h1')({ position: 'relative', margin: 0, font: 'inherit' });
+
+const VisuallyHidden = styled('span')({
   position: 'absolute',
   width: 1,
   height: 1,
@@ -218,7 +222,7 @@ const visuallyHidden: CSSProperties = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
   border: 0,
-};
+});
 
 const CrossFade = styled('span')({
   display: 'block',
@@ -238,9 +242,9 @@ export function CinematicQuestionText({
   const accent = accentColor ?? (vn ? toCss(vn.cinematicAccent) : theme.palette.secondary.main);
   const gradientCss = textGradientCss(vn?.cinematicGradient ?? null, vn ? vn.goldGradientColors : null);
   return (
-    <h1 style={{ position: 'relative', margin: 0, font: 'inherit' }}>
+    <Heading>
       {/* The letters are drawn one by one; the plain text is what assistive technology reads. */}
-      <span style={visuallyHidden}>{text}</span>
+      <VisuallyHidden>{text}</VisuallyHidden>
       {/* A new text restarts the whole show. */}
       <CrossFade key={text}>
         <CinematicContent
@@ -252,6 +256,6 @@ export function CinematicQuestionText({
           gradientCss={gradientCss}
         />
       </CrossFade>
-    </h1>
+    </Heading>
   );
 }

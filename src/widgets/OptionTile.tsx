@@ -1,6 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 
 export interface OptionTileProps {
@@ -11,6 +11,9 @@ export interface OptionTileProps {
   selected: boolean;
   onTap: () => void;
 }
+
+const Leading = styled('span')({ fontSize: 24, lineHeight: 1 });
+const Texts = styled('span')({ flex: 1, marginLeft: 16, display: 'flex', flexDirection: 'column' });
 
 /** A selectable option row with a large leading symbol. */
 export function OptionTile({ leading, title, subtitle, selected, onTap }: OptionTileProps) {
@@ -31,15 +34,15 @@ export function OptionTile({ leading, title, subtitle, selected, onTap }: Option
         backgroundColor: selected ? alpha(theme.palette.primary.main, 0.08) : 'transparent',
       }}
     >
-      <span style={{ fontSize: 24, lineHeight: 1 }}>{leading}</span>
-      <span style={{ flex: 1, marginLeft: 16, display: 'flex', flexDirection: 'column' }}>
+      <Leading>{leading}</Leading>
+      <Texts>
         <Typography variant="bodyLarge" sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: alpha(theme.palette.text.primary, 0.5) }}>
           {subtitle}
         </Typography>
-      </span>
+      </Texts>
       {selected ? (
         <CheckCircleRounded
           data-testid="option-tile-check"

@@ -86,14 +86,6 @@ export function TotpInputWidget({
                 pattern: '[0-9]*',
                 autoComplete: 'off',
                 'aria-label': `Digito ${i + 1}`,
-                style: {
-                  textAlign: 'center',
-                  padding: 0,
-                  height: 52,
-                  fontSize: 22,
-                  fontWeight: 700,
-                  color: textColor,
-                },
               },
             }}
             sx={{
@@ -106,6 +98,14 @@ export function TotpInputWidget({
                 '&:hover fieldset': { borderColor },
                 '&.Mui-focused fieldset': { borderColor: focusColor, borderWidth: 2 },
                 '&.Mui-disabled fieldset': { borderColor },
+              },
+              '& .MuiInputBase-input': {
+                textAlign: 'center',
+                padding: '0px',
+                height: '52px',
+                fontSize: '22px',
+                fontWeight: 700,
+                color: textColor,
               },
               '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: textColor },
             }}

@@ -1,12 +1,20 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { gradientToCss } from '../config/colorMath';
 import { haptics } from '../platform/haptics';
 
 export type VNButtonVariant = 'primary';
+
+const IconSlot = styled('span')({
+  display: 'inline-flex',
+  fontSize: 20,
+  width: 20,
+  height: 20,
+  alignItems: 'center',
+});
 
 export interface VNButtonProps {
   label: string;
@@ -55,13 +63,7 @@ export function VNButton({ label, onPressed, isLoading = false, icon, fullWidth 
         <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#ffffff' }} />
       ) : (
         <>
-          {icon ? (
-            <span
-              style={{ display: 'inline-flex', fontSize: 20, width: 20, height: 20, alignItems: 'center' }}
-            >
-              {icon}
-            </span>
-          ) : null}
+          {icon ? <IconSlot>{icon}</IconSlot> : null}
           <Typography
             component="span"
             variant="labelLarge"

@@ -1,5 +1,5 @@
-import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
 import heroVideoUrl from '../assets/videos/wireframe_hero.mp4?url';
 import { cssWithOpacity, parseCssColor, withLightness } from '../config/colorMath';
 import { CROSSFADE_MS, type CrossfadePlayer, VideoCrossfade } from './videoCrossfade';
@@ -30,18 +30,40 @@ function playerOf(video: HTMLVideoElement): CrossfadePlayer {
   };
 }
 
-const fill: CSSProperties = {
+const fill = {
   position: 'absolute',
   inset: 0,
   width: '100%',
   height: '100%',
   objectFit: 'cover',
   pointerEvents: 'none',
-};
+} as const;
+
+const Frame = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  contain: 'paint',
+  transform: 'translateZ(0)',
+});
+
+// The two videos' opacities change every frame of a cross-fade, so they stay style attributes.
+const Video = styled('video')(fill);
+
+const Tint = styled('div')(({ theme }) => {
+  const primary = parseCssColor(theme.palette.primary.main) ?? 0xff660033;
+  return {
+    ...fill,
+    zIndex: 2,
+    background: `linear-gradient(to top, ${cssWithOpacity(withLightness(primary, 0.25), 0.12)}, ${cssWithOpacity(
+      primary,
+      0.08,
+    )}, ${cssWithOpacity(withLightness(primary, 0.55), 0.05)})`,
+  };
+});
 
 /** A packed, silent video playing without end behind a faint tint of the theme's primary colour. */
 export function VideoMapBackground({ assetPath }: { assetPath: string }) {
-  const theme = useTheme();
   const refA = useRef<HTMLVideoElement>(null);
   const refB = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
@@ -110,14 +132,9 @@ export function VideoMapBackground({ assetPath }: { assetPath: string }) {
     };
   }, []);
 
-  const primary = parseCssColor(theme.palette.primary.main) ?? 0xff660033;
-  const tint = `linear-gradient(to top, ${cssWithOpacity(withLightness(primary, 0.25), 0.12)}, ${cssWithOpacity(
-    primary,
-    0.08,
-  )}, ${cssWithOpacity(withLightness(primary, 0.55), 0.05)})`;
   const src = assetUrl(assetPath);
   const video = (ref: React.RefObject<HTMLVideoElement | null>, front: boolean) => (
-    <video
+    <Video
       ref={ref}
       src={src}
       muted
@@ -126,27 +143,14 @@ export function VideoMapBackground({ assetPath }: { assetPath: string }) {
       disablePictureInPicture
       aria-hidden="true"
       tabIndex={-1}
-      style={{
-        ...fill,
-        zIndex: front ? 1 : 0,
-        opacity: ready ? (front ? 1 - fade : 1) : 0,
-      }}
+      style={{ zIndex: front ? 1 : 0, opacity: ready ? (front ? 1 - fade : 1) : 0 }}
     />
   );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        contain: 'paint',
-        transform: 'translateZ(0)',
-      }}
-      data-testid="video-map-background"
-    >
+    <Frame data-testid="video-map-background">
       {video(refA, aActive)}
       {video(refB, !aActive)}
-      <div style={{ ...fill, zIndex: 2, background: tint }} />
-    </div>
+      <Tint />
+    </Frame>
   );
 }
