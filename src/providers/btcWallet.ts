@@ -201,23 +201,23 @@ export class BtcWalletNotifier {
   /** The one road to `btc-wallet`: null while offline, the answer object on 200, else it throws. */
   async _callEdge(body: BtcWalletRequest): Promise<Answer | null> {
     if (!this.isBackendReady()) {
-      debugPrint('btc-wallet: Supabase not initialized');
+      debugPrint('[BtcWallet] Supabase not initialized');
       return null;
     }
     const action = typeof body.action === 'string' ? body.action : 'unknown';
-    debugPrint(`btc-wallet: calling action=${action}`);
+    debugPrint(`[BtcWallet] calling action=${action}`);
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new EdgeTimeoutError(this.edgeTimeLimitMs)), this.edgeTimeLimitMs);
       });
       const { status, data } = await Promise.race([this.invokeEdge('btc-wallet', body), timeout]);
-      debugPrint(`btc-wallet: action=${action} status=${status}`);
+      debugPrint(`[BtcWallet] action=${action} status=${status}`);
       if (status !== 200) throw new Error(edgeErrorText(data) ?? `Error del servidor (${status})`);
       if (!isJsonObject(data)) throw new Error(`Error del servidor (${status})`);
       return data;
     } catch (error) {
-      debugPrint(`btc-wallet: action=${action} ERROR: ${describeError(error)}`);
+      debugPrint(`[BtcWallet] action=${action} ERROR: ${describeError(error)}`);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -228,7 +228,7 @@ export class BtcWalletNotifier {
     try {
       return await this._callEdge(body);
     } catch (error) {
-      debugPrint(`btc-wallet init: ${label} failed: ${describeError(error)}`);
+      debugPrint(`[BtcWallet] init: ${label} failed: ${describeError(error)}`);
       return null;
     }
   }
@@ -245,14 +245,14 @@ export class BtcWalletNotifier {
     try {
       deposits = this.readDeposits(wallet) ?? [];
     } catch (error) {
-      debugPrint(`btc-wallet init: deposit parsing error: ${describeError(error)}`);
+      debugPrint(`[BtcWallet] init: deposit parsing error: ${describeError(error)}`);
       deposits = [];
     }
     debugPrint(
-      `btc-wallet init: totpData=${JSON.stringify(totp)}, walletData keys=${Object.keys(wallet ?? {}).join(',')}`,
+      `[BtcWallet] init: totpData=${JSON.stringify(totp)}, walletData keys=${Object.keys(wallet ?? {}).join(',')}`,
     );
     if (!totp && !wallet) {
-      debugPrint('btc-wallet init: BOTH edge calls failed');
+      debugPrint('[BtcWallet] init: BOTH edge calls failed');
       ToastService.showError(WALLET_TEXTS.loadFailed);
     }
     const createdText = textOf(wallet, 'address_created_at');
@@ -304,7 +304,7 @@ export class BtcWalletNotifier {
     try {
       deposits = this.readDeposits(wallet);
     } catch (error) {
-      debugPrint(`btc-wallet refreshAll: deposit parsing error: ${describeError(error)}`);
+      debugPrint(`[BtcWallet] refreshAll: deposit parsing error: ${describeError(error)}`);
     }
     this.update({
       isLoading: false,

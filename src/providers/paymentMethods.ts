@@ -174,7 +174,7 @@ export class PaymentMethodsNotifier {
       if (!isJsonObject(data)) throw new Error(PAYMENT_METHODS_TEXTS.serverFallback);
       return data;
     } catch (error) {
-      debugPrint(`PaymentMethods edge call error: ${describeError(error)}`);
+      debugPrint(`[PaymentMethods] edge call error: ${describeError(error)}`);
       throw error;
     }
   }
@@ -192,7 +192,7 @@ export class PaymentMethodsNotifier {
       const cards = (Array.isArray(raw) ? raw : []).map((c) => SavedCard.fromJson(c));
       this.update({ cards, isLoading: false });
     } catch (error) {
-      debugPrint(`PaymentMethods.loadCards: ${describeError(error)}`);
+      debugPrint(`[PaymentMethods] loadCards: ${describeError(error)}`);
       this.update({ isLoading: false });
     }
   }

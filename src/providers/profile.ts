@@ -145,7 +145,7 @@ export class ProfileNotifier {
   }
 
   private fail(operation: string, error: unknown): string {
-    debugPrint(`ProfileNotifier.${operation} error: ${errorText(error)}`);
+    debugPrint(`[ProfileNotifier] ${operation} error: ${errorText(error)}`);
     const message = ToastService.friendlyError(error);
     ToastService.showError(message);
     return message;
@@ -160,7 +160,7 @@ export class ProfileNotifier {
       const row = await profiles.getProfile({ userId });
       this.set(row ? stateFromRow(row) : ProfileState.initial);
     } catch (error) {
-      debugPrint(`ProfileNotifier.load error: ${errorText(error)}`);
+      debugPrint(`[ProfileNotifier] load error: ${errorText(error)}`);
       const message = ToastService.friendlyError(error);
       ToastService.showError(message);
       this.set(this.state.copyWith({ isLoading: false, error: message }));
@@ -170,13 +170,13 @@ export class ProfileNotifier {
   /** The user id when the backend is ready and someone is signed in; else it toasts why not. */
   private _ensureReady(operation: string): string | null {
     if (!SupabaseClientService.isInitialized) {
-      debugPrint(`ProfileNotifier.${operation}: Supabase not initialized`);
+      debugPrint(`[ProfileNotifier] ${operation}: Supabase not initialized`);
       ToastService.showError('Sin conexion — intenta de nuevo');
       return null;
     }
     const userId = SupabaseClientService.currentUserId;
     if (!userId) {
-      debugPrint(`ProfileNotifier.${operation}: userId is null`);
+      debugPrint(`[ProfileNotifier] ${operation}: userId is null`);
       ToastService.showError('Sesion no activa — reinicia la app');
       return null;
     }
@@ -209,7 +209,7 @@ export class ProfileNotifier {
     try {
       return await profiles.isUsernameAvailable({ username });
     } catch (error) {
-      debugPrint(`ProfileNotifier.checkUsernameAvailable error: ${errorText(error)}`);
+      debugPrint(`[ProfileNotifier] checkUsernameAvailable error: ${errorText(error)}`);
       return false;
     }
   }
@@ -253,14 +253,14 @@ export class ProfileNotifier {
 
   async uploadAvatar(bytes: Uint8Array | Blob, fileName: string): Promise<string | null> {
     const size = bytes instanceof Blob ? bytes.size : bytes.byteLength;
-    debugPrint(`ProfileNotifier.uploadAvatar: called with ${size} bytes, fileName=${fileName}`);
+    debugPrint(`[ProfileNotifier] uploadAvatar: called with ${size} bytes, fileName=${fileName}`);
     if (!SupabaseClientService.isInitialized) {
-      debugPrint('ProfileNotifier.uploadAvatar: Supabase not initialized');
+      debugPrint('[ProfileNotifier] uploadAvatar: Supabase not initialized');
       return null;
     }
     const userId = SupabaseClientService.currentUserId;
     if (!userId) {
-      debugPrint('ProfileNotifier.uploadAvatar: userId is null');
+      debugPrint('[ProfileNotifier] uploadAvatar: userId is null');
       return null;
     }
     const path = `${userId}/${fileName}`;
@@ -293,7 +293,7 @@ export class ProfileNotifier {
     try {
       const { data } = await invokeEdgeFunction('phone-verify', { action: 'send-code', phone });
       if (!isJsonObject(data) || data.sent !== true) throw refusal(data, 'No se pudo enviar el codigo');
-      debugPrint(`OTP sent via ${String(data.channel)}`);
+      debugPrint(`[ProfileNotifier] OTP sent via ${String(data.channel)}`);
       this.set(this.state.copyWith({ isLoading: false }));
       return true;
     } catch (error) {

@@ -153,7 +153,7 @@ export class UserPreferences {
           const type = PREF_TYPES.get(key);
           if (!type) continue;
           if (!matchesType(value, type)) {
-            debugPrint(`UserPreferences.loadFromServer: skipped ${key} (${typeof value})`);
+            debugPrint(`[UserPreferences] loadFromServer: skipped ${key} (${typeof value})`);
             continue;
           }
           await this.write(key, value);
@@ -163,7 +163,7 @@ export class UserPreferences {
       this._serverLoaded = true;
       if (taken === 0) await this._syncToServer();
     } catch (error) {
-      debugPrint(`UserPreferences.loadFromServer error: ${errorText(error)}`);
+      debugPrint(`[UserPreferences] loadFromServer error: ${errorText(error)}`);
       this._serverLoaded = true;
     }
   }
@@ -194,7 +194,7 @@ export class UserPreferences {
       const object = await this.snapshot();
       await profiles.savePreferences({ userId, preferences: object });
     } catch (error) {
-      debugPrint(`UserPreferences._syncToServer error: ${errorText(error)}`);
+      debugPrint(`[UserPreferences] _syncToServer error: ${errorText(error)}`);
     }
   }
 }
@@ -335,7 +335,7 @@ export class UserPrefsNotifier {
         }),
       );
     } catch (error) {
-      debugPrint(`Failed to load user prefs: ${errorText(error)}`);
+      debugPrint(`[UserPreferences] Failed to load user prefs: ${errorText(error)}`);
       ToastService.showError(ToastService.friendlyError(error));
     }
   }

@@ -86,7 +86,7 @@ export class BTCPayService {
       if (refusal !== null) throw new Error(refusal);
       return BTCPayInvoice.fromJson(data);
     } catch (error) {
-      debugPrint(`BTCPayService.createInvoice error: ${describeError(error)}`);
+      debugPrint(`[BTCPayService] createInvoice error: ${describeError(error)}`);
       throw error;
     }
   }
@@ -115,7 +115,7 @@ export class BTCPayService {
         throw new Error('price values are not numbers');
       return new BtcPrice(btc.usd, btc.mxn);
     } catch (error) {
-      debugPrint(`BTCPayService.getPrice error: ${describeError(error)}`);
+      debugPrint(`[BTCPayService] getPrice error: ${describeError(error)}`);
       return null;
     } finally {
       clearTimeout(timer);

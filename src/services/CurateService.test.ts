@@ -49,7 +49,7 @@ describe('CurateService.curateResults', () => {
     const r = await CurateService.curateResults(request);
     expect(r.results).toEqual([]);
     expect(calls[0]).toMatchObject({ kind: 'invoke', name: 'curate-results', payload: request.toJson() });
-    expect(lines[0]).toBe('[CURATE-SVC] status: 200, data type: map');
+    expect(lines[0]).toBe('[CurateService] status: 200, data type: map');
   });
 
   it.each([

@@ -32,8 +32,8 @@ export class CurateService {
   static async curateResults(request: CurateRequest): Promise<CurateResponse> {
     if (!SupabaseClientService.isInitialized) throw new CurateException('Supabase not initialized');
     const { status, data } = await invokeEdgeFunction('curate-results', request.toJson());
-    debugPrint(`[CURATE-SVC] status: ${status}, data type: ${kindOf(data)}`);
-    debugPrint(`[CURATE-SVC] data: ${bodyText(data)}`);
+    debugPrint(`[CurateService] status: ${status}, data type: ${kindOf(data)}`);
+    debugPrint(`[CurateService] data: ${bodyText(data)}`);
     if (status === 200) return CurateResponse.fromJson(data);
     const reason = isJsonObject(data)
       ? data.error === undefined || data.error === null

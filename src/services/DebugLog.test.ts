@@ -48,7 +48,9 @@ describe('DebugLog', () => {
     const log = new DebugLog();
     log.install();
     log.install();
-    expect(log.entries.map((e) => e.line)).toEqual([expect.stringMatching(/^DebugLog installed — android /)]);
+    expect(log.entries.map((e) => e.line)).toEqual([
+      expect.stringMatching(/^\[DebugLog\] installed — android /),
+    ]);
     debugPrint('', 80);
     debugPrint('[UserSession] saved', 80);
     expect(printed).toEqual([
@@ -80,7 +82,7 @@ describe('DebugLog', () => {
     expect(handled).toBe(true);
     expect(previous).toHaveBeenCalledWith('Uncaught TypeError', 'app.js', 1, 2, error);
     const entry = log.entries.at(-1);
-    expect(entry?.line.startsWith('UI error: TypeError: x is undefined\n')).toBe(true);
+    expect(entry?.line.startsWith('[UI] error: TypeError: x is undefined\n')).toBe(true);
     expect(entry?.level).toBe('error');
     window.onerror = null;
   });

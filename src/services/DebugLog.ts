@@ -44,7 +44,7 @@ export function describeError(error: unknown): string {
 
 export const MAX_LOG_ENTRIES = 1000;
 
-export const UI_ERROR_PREFIX = 'UI error: ';
+export const UI_ERROR_PREFIX = '[UI] error: ';
 
 const TAG_PATTERN = /^\[(\w+)\]/;
 
@@ -113,7 +113,7 @@ export class DebugLog {
       };
     }
 
-    this.info(`DebugLog installed — android ${osVersionText()}`);
+    this.info(`[DebugLog] installed — android ${osVersionText()}`);
   }
 
   info(line: string): void {

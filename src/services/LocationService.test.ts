@@ -32,7 +32,7 @@ describe('LocationService.getCurrentLocation', () => {
     const p = await LocationService.getCurrentLocation();
     expect(p).toMatchObject({ lat: 19.4, lng: -99.1 });
     expect(geo.positionRequests).toEqual([{ highAccuracy: true, distanceFilter: 0, timeLimitMs: 10_000 }]);
-    expect(lines).toContain('LocationService: 19.4, -99.1');
+    expect(lines).toContain('[LocationService] 19.4, -99.1');
   });
 
   it.each([
@@ -51,7 +51,7 @@ describe('LocationService.getCurrentLocation', () => {
     geo.serviceEnabled = false;
     expect((await LocationService.getCurrentLocation())?.lat).toBe(19.4);
     expect(geo.positionRequests).toHaveLength(1);
-    expect(lines).toContain('LocationService: Location services disabled');
+    expect(lines).toContain('[LocationService] Location services disabled');
   });
 
   it('asks again on every call while the user keeps refusing', async () => {
@@ -61,7 +61,7 @@ describe('LocationService.getCurrentLocation', () => {
     expect(await LocationService.getCurrentLocation()).toBeNull();
     expect(geo.permissionRequests).toBe(2);
     expect(geo.positionRequests).toHaveLength(0);
-    expect(lines.filter((l) => l === 'LocationService: Permission denied')).toHaveLength(2);
+    expect(lines.filter((l) => l === '[LocationService] Permission denied')).toHaveLength(2);
   });
 
   it('goes on to the position when the user grants the request', async () => {
@@ -79,14 +79,14 @@ describe('LocationService.getCurrentLocation', () => {
     geo.requestAnswer = answer;
     expect(await LocationService.getCurrentLocation()).toBeNull();
     expect(geo.permissionRequests).toBe(prompts);
-    expect(lines).toContain('LocationService: Permission permanently denied');
+    expect(lines).toContain('[LocationService] Permission permanently denied');
   });
 
   it('answers the cached fix or null when the device fails or times out', async () => {
     geo.position = new Error('TimeoutException: no position within 10000 ms');
     expect(await LocationService.getCurrentLocation()).toBeNull();
     expect(lines).toContain(
-      'LocationService: Error getting location (TimeoutException: no position within 10000 ms)',
+      '[LocationService] Error getting location (TimeoutException: no position within 10000 ms)',
     );
     geo.position = { latitude: 1, longitude: 2 };
     await LocationService.getCurrentLocation();

@@ -38,19 +38,19 @@ export class LocationService {
     try {
       const geo = geolocation();
       if (!(await geo.isLocationServiceEnabled())) {
-        debugPrint('LocationService: Location services disabled');
+        debugPrint('[LocationService] Location services disabled');
         return LocationService._cachedOrNull();
       }
       let permission = await geo.checkPermission();
       if (permission === 'denied') {
         permission = await geo.requestPermission();
         if (permission === 'denied') {
-          debugPrint('LocationService: Permission denied');
+          debugPrint('[LocationService] Permission denied');
           return LocationService._cachedOrNull();
         }
       }
       if (permission === 'deniedForever') {
-        debugPrint('LocationService: Permission permanently denied');
+        debugPrint('[LocationService] Permission permanently denied');
         return LocationService._cachedOrNull();
       }
       const pos = await geo.getCurrentPosition({
@@ -60,10 +60,10 @@ export class LocationService {
       });
       LocationService.lastFix.value.position = { latitude: pos.latitude, longitude: pos.longitude };
       LocationService.lastFix.value.fetchedAt = locationClock.value();
-      debugPrint(`LocationService: ${pos.latitude}, ${pos.longitude}`);
+      debugPrint(`[LocationService] ${pos.latitude}, ${pos.longitude}`);
       return new LatLng(pos.latitude, pos.longitude);
     } catch (error) {
-      debugPrint(`LocationService: Error getting location (${errorText(error)})`);
+      debugPrint(`[LocationService] Error getting location (${errorText(error)})`);
       return LocationService._cachedOrNull();
     }
   }

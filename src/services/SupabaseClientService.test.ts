@@ -58,7 +58,7 @@ describe('offline detection', () => {
     expect(SupabaseClientService.currentUserId).toBeNull();
     expect(SupabaseClientService.isAuthenticated).toBe(false);
     expect(ClientModule.supabaseReady.isCompleted).toBe(true);
-    expect(lines).toContain('Supabase: No credentials configured, running offline.');
+    expect(lines).toContain('[Supabase] No credentials configured, running offline.');
     expect(() => SupabaseClientService.client).toThrow(
       new Error('Supabase not initialized. Call initialize() first.'),
     );
@@ -70,7 +70,7 @@ describe('offline detection', () => {
       throw new Error('boom');
     });
     await startBackendChain();
-    const failed = lines.indexOf('Supabase: Init failed (boom), running offline.');
+    const failed = lines.indexOf('[Supabase] Init failed (boom), running offline.');
     expect(failed).toBeGreaterThanOrEqual(0);
     expect(lines.indexOf('[Init] Supabase initialized successfully')).toBeGreaterThan(failed);
     expect(ClientModule.supabaseReady.isCompleted).toBe(true);
@@ -87,7 +87,7 @@ describe('connected', () => {
     expect(SupabaseClientService.isInitialized).toBe(true);
     expect(SupabaseClientService.currentUserId).toBe('u-1');
     expect(SupabaseClientService.isAuthenticated).toBe(true);
-    expect(lines).toContain('Supabase: Connected to http://127.0.0.1:54321');
+    expect(lines).toContain('[Supabase] Connected to http://127.0.0.1:54321');
   });
 
   it('waits for the push set-up before completing supabaseReady, even when it fails', async () => {

@@ -105,12 +105,12 @@ export class SupabaseClientService {
       const key = env.SUPABASE_ANON_KEY ?? '';
       if (hasUsableCredentials(url, key)) {
         await SupabaseClientService.connect(await supabaseClientFactory.value(url, key));
-        debugPrint(`Supabase: Connected to ${url}`);
+        debugPrint(`[Supabase] Connected to ${url}`);
       } else {
-        debugPrint('Supabase: No credentials configured, running offline.');
+        debugPrint('[Supabase] No credentials configured, running offline.');
       }
     } catch (error) {
-      debugPrint(`Supabase: Init failed (${errorText(error)}), running offline.`);
+      debugPrint(`[Supabase] Init failed (${errorText(error)}), running offline.`);
     }
   }
 

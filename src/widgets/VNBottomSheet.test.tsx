@@ -182,8 +182,9 @@ describe('VNBottomSheet gestures', () => {
     );
     const sheet = screen.getByRole('dialog');
     Object.defineProperty(sheet, 'offsetHeight', { value: 400 });
-    // The swipe listens once the sheet has slid in.
+    // The swipe listens once the sheet has slid in, from that render's effects.
     await waitFor(() => expect(sheet.closest('[data-shown="true"]')).not.toBeNull());
+    await act(async () => {});
     return { sheet, onClose };
   }
 

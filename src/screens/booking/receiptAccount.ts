@@ -44,7 +44,7 @@ export function createBackendReceiptAccount(): ReceiptAccount {
         await authRepository.updateEmail({ email });
         set({ isLoading: false, email });
       } catch (error) {
-        debugPrint(`SecurityNotifier.addEmail error: ${describeError(error)}`);
+        debugPrint(`[SecurityNotifier] addEmail error: ${describeError(error)}`);
         const message = ToastService.friendlyError(error);
         ToastService.showError(message);
         set({ isLoading: false, error: message });
