@@ -182,9 +182,8 @@ describe('VNBottomSheet gestures', () => {
     );
     const sheet = screen.getByRole('dialog');
     Object.defineProperty(sheet, 'offsetHeight', { value: 400 });
-    // The swipe listens once the sheet has slid in, from that render's effects.
+    // The sheet follows the finger once it has slid in.
     await waitFor(() => expect(sheet.closest('[data-shown="true"]')).not.toBeNull());
-    await act(async () => {});
     return { sheet, onClose };
   }
 

@@ -321,7 +321,7 @@ export function VNBottomSheet({
     return () => clearTimeout(timer);
   }, [open, mounted, keepMounted, restOffset, exitMs]);
 
-  useSwipeToClose(surfaceRef, shown && swipeToClose, closeRef);
+  useSwipeToClose(surfaceRef, mounted && swipeToClose, closeRef);
   const handleDrag = useHandleDrag(surfaceRef, heights, closeRef);
 
   if (!mounted) return null;
@@ -373,8 +373,10 @@ function useSwipeToClose(
     let last = { y: 0, t: 0 };
     const onStart = (e: TouchEvent) => {
       const t = e.touches[0];
+      // Only an open sheet that has slid in follows the finger.
+      const shown = el.closest('[data-shown="true"]') !== null;
       start =
-        e.touches.length === 1 && t && !scrolledAncestor(e.target, el)
+        shown && e.touches.length === 1 && t && !scrolledAncestor(e.target, el)
           ? { x: t.clientX, y: t.clientY }
           : null;
       swiping = false;
