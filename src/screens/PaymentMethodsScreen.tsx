@@ -23,10 +23,9 @@ import { ToastService } from '../services/ToastService';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { SettingsTile } from '../widgets/SettingsTile';
 import { buildSheetHeader } from '../widgets/sheetHeader';
-import { VNBottomSheet } from '../widgets/VNBottomSheet';
+import { PAPER_SHEET_SX, VNBottomSheet } from '../widgets/VNBottomSheet';
 import { CashInfoSheet } from './payments/CashInfoSheet';
 import { PaymentsAppBar } from './payments/PaymentsAppBar';
-import { PAYMENT_SHEET_SX } from './payments/sheetLook';
 
 export const PAYMENT_METHODS_SCREEN_TEXTS = {
   title: 'Metodos de pago',
@@ -264,7 +263,7 @@ function RemoveCardSheet({
       onClose={onCancel}
       label={T.removeTitle}
       swipeToClose
-      sx={PAYMENT_SHEET_SX}
+      sx={PAPER_SHEET_SX}
     >
       {buildSheetHeader(null, T.removeTitle)}
       <Typography variant="bodyMedium" sx={{ textAlign: 'center', display: 'block', mb: '24px' }}>

@@ -121,6 +121,16 @@ const HandleArea = styled('div', { name: 'VNBottomSheet', slot: 'HandleArea' })(
   cursor: 'grab',
 });
 
+/** A lighter sheet than the theme's, in the paper colour with rounder corners (payments, chat). */
+export const PAPER_SHEET_SX = {
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  bgcolor: 'background.paper',
+  backgroundImage: 'none',
+  padding: '12px 24px 24px',
+  maxHeight: '90dvh',
+} as const;
+
 /** The small bar at the top of a sheet. */
 export const SheetHandle = styled('div', { name: 'VNBottomSheet', slot: 'Handle' })(({ theme }) => ({
   width: 40,

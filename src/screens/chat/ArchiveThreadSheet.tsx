@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { BottomSheet } from '../payments/BottomSheet';
+import { PAPER_SHEET_SX, SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
 
 // Archiving keeps the messages in the backend; the text says what happens, no more.
 export const ARCHIVE_SHEET_TEXTS = {
@@ -27,11 +27,17 @@ export function ArchiveThreadSheet({
 }): ReactElement {
   const T = ARCHIVE_SHEET_TEXTS;
   return (
-    <BottomSheet open={open} onClose={() => onAnswer(false)} label={T.title}>
+    <VNBottomSheet
+      open={open}
+      onClose={() => onAnswer(false)}
+      label={T.title}
+      swipeToClose
+      sx={PAPER_SHEET_SX}
+    >
       <Box
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider' }} />
+        <SheetHandle sx={{ bgcolor: 'divider' }} />
         <ArchiveOutlined sx={{ fontSize: 48, color: ARCHIVE_RED, mt: 1 }} />
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
           {T.title}
@@ -52,6 +58,6 @@ export function ArchiveThreadSheet({
           </Button>
         </Box>
       </Box>
-    </BottomSheet>
+    </VNBottomSheet>
   );
 }

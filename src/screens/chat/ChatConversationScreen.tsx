@@ -33,7 +33,7 @@ import type { ChatThread } from '../../models/ChatThread';
 import { useChatMessages } from '../../providers/chat';
 import { ConversationNotifier } from '../../providers/chatConversation';
 import { ToastService } from '../../services/ToastService';
-import { BottomSheet } from '../payments/BottomSheet';
+import { PAPER_SHEET_SX, SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
 import { formatBubbleTime } from './chatFormat';
 import { AssistantAvatar, ContactAvatar, DEEP_CRIMSON, SupportAvatar, TypingIndicator } from './chatParts';
 import { type ShownMessage, shownMessages } from './conversationMath';
@@ -599,9 +599,9 @@ function CameraSheet({
   const theme = useTheme();
   const primary = theme.vn?.primaryGradient;
   return (
-    <BottomSheet open={open} onClose={onClose} label={T.cameraSheet}>
+    <VNBottomSheet open={open} onClose={onClose} label={T.cameraSheet} swipeToClose sx={PAPER_SHEET_SX}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mb: 1 }} />
+        <SheetHandle sx={{ bgcolor: 'divider', mb: 1 }} />
         <SheetTile
           icon={<AutoAwesomeRounded />}
           title={T.studioTitle}
@@ -617,7 +617,7 @@ function CameraSheet({
           onTap={onAttach}
         />
       </Box>
-    </BottomSheet>
+    </VNBottomSheet>
   );
 }
 

@@ -3,8 +3,7 @@ import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { buildSheetHeader } from '../../widgets/sheetHeader';
-import { VNBottomSheet } from '../../widgets/VNBottomSheet';
-import { PAYMENT_SHEET_SX } from './sheetLook';
+import { PAPER_SHEET_SX, VNBottomSheet } from '../../widgets/VNBottomSheet';
 
 export const CASH_INFO_TEXTS = {
   title: 'Pago en efectivo',
@@ -77,7 +76,7 @@ export function CashInfoSheet({ open, onClose }: { open: boolean; onClose: () =>
       onClose={onClose}
       label={CASH_INFO_TEXTS.title}
       swipeToClose
-      sx={PAYMENT_SHEET_SX}
+      sx={PAPER_SHEET_SX}
     >
       {buildSheetHeader(null, CASH_INFO_TEXTS.title)}
       <StepList>
