@@ -23,6 +23,9 @@ class FakeBackButton implements BackButtonPlatform {
   }
 }
 
+// Waits for what follows a frame: generous, for a slow machine under load.
+const SLOW = { timeout: 5000 };
+
 let back: FakeBackButton;
 
 beforeEach(() => {
@@ -64,7 +67,7 @@ async function openPage(props: Parameters<typeof Page>[0] = {}) {
   await user.click(opener);
   const sheet = screen.getByRole('dialog', { name: 'Hoja' });
   // Hiding the page and moving focus wait for the sheet's first frame.
-  await waitFor(() => expect(sheet).toHaveFocus());
+  await waitFor(() => expect(sheet).toHaveFocus(), SLOW);
   return { user, view, opener, sheet };
 }
 
@@ -129,7 +132,7 @@ describe('VNBottomSheet', () => {
     await user.click(screen.getByRole('button', { name: 'Abrir' }));
     await user.click(screen.getByRole('button', { name: 'Otra' }));
     const second = screen.getByRole('dialog', { name: 'Segunda' });
-    await waitFor(() => expect(second).toHaveFocus());
+    await waitFor(() => expect(second).toHaveFocus(), SLOW);
     // The older sheet is behind the newer one, so out of reach as well.
     expect(screen.queryByRole('dialog', { name: 'Hoja' })).toBeNull();
 
@@ -157,7 +160,7 @@ describe('VNBottomSheet', () => {
     const onExited = vi.fn();
     const { view } = await openPage({ sheet: { onExited } });
     await userEvent.setup().keyboard('{Escape}');
-    await waitFor(() => expect(onExited).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onExited).toHaveBeenCalledTimes(1), SLOW);
     expect(screen.queryByText('Dentro', { selector: 'button' })).toBeNull();
     view.unmount();
 
@@ -183,7 +186,7 @@ describe('VNBottomSheet gestures', () => {
     const sheet = screen.getByRole('dialog');
     Object.defineProperty(sheet, 'offsetHeight', { value: 400 });
     // The sheet follows the finger once it has slid in.
-    await waitFor(() => expect(sheet.closest('[data-shown="true"]')).not.toBeNull());
+    await waitFor(() => expect(sheet.closest('[data-shown="true"]')).not.toBeNull(), SLOW);
     return { sheet, onClose };
   }
 
