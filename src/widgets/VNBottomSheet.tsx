@@ -121,7 +121,7 @@ const HandleArea = styled('div', { name: 'VNBottomSheet', slot: 'HandleArea' })(
   cursor: 'grab',
 });
 
-/** A lighter sheet than the theme's, in the paper colour with rounder corners (payments, chat). */
+/** A sheet in the paper colour with 24 px corners and its own padding (payments, chat). */
 export const PAPER_SHEET_SX = {
   borderTopLeftRadius: 24,
   borderTopRightRadius: 24,
