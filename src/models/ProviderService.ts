@@ -9,6 +9,8 @@ export interface ProviderServiceFields {
   category?: string;
   subcategory?: string;
   name: string;
+  /** The catalogue service type, when the salon mapped the service to one. */
+  serviceType?: string | null;
   price?: number | null;
   durationMinutes?: number;
 }
@@ -20,6 +22,7 @@ export class ProviderService {
   readonly category: string;
   readonly subcategory: string;
   readonly name: string;
+  readonly serviceType: string | null;
   readonly price: number | null;
   readonly durationMinutes: number;
 
@@ -29,6 +32,7 @@ export class ProviderService {
     this.category = f.category ?? '';
     this.subcategory = f.subcategory ?? '';
     this.name = f.name;
+    this.serviceType = f.serviceType ?? null;
     this.price = f.price ?? null;
     this.durationMinutes = f.durationMinutes ?? DEFAULT_DURATION_MINUTES;
     Object.freeze(this);
@@ -43,6 +47,7 @@ export class ProviderService {
       category: r.optString('category') ?? '',
       subcategory: r.optString('subcategory') ?? '',
       name: r.string('name'),
+      serviceType: r.optString('service_type'),
       price: r.optNumber('price'),
       durationMinutes: duration === null ? DEFAULT_DURATION_MINUTES : Math.trunc(duration),
     });
@@ -55,6 +60,7 @@ export class ProviderService {
       category: this.category,
       subcategory: this.subcategory,
       name: this.name,
+      service_type: this.serviceType,
       price: this.price,
       duration_minutes: this.durationMinutes,
     };

@@ -12,8 +12,25 @@ describe('openExternal', () => {
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['not a url', false],
+    ['tel:+525510001001', true],
+    ['tel:5510001001', true],
+    ['tel:+52 55 1000', false],
+    ['tel:*21#', false],
+    ['tel:', false],
+    ['sms:+525510001001', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
   ])('%s openable: %s', (url, ok) => {
     expect(isOpenableLink(url)).toBe(ok);
+  });
+
+  it.each([
+    ['http://salon.example.mx', true],
+    ['https://salon.example.mx', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['ftp://salon.example.mx', false],
+  ])("%s openable as a salon's own page: %s", (url, ok) => {
+    expect(isOpenableLink(url, { plainHttp: true })).toBe(ok);
   });
 
   it('hands only accepted links to the opener and reports its failure as false', async () => {

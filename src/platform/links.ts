@@ -1,16 +1,25 @@
-// Hands a link to another app (the browser, WhatsApp). The Android web view opens a new window
-// as an outside app, and so does the browser build, so both take the same road. Only secure web
-// links and WhatsApp's own scheme are let through: a link built from backend data must never run
-// script or reach a local file. Plain http is accepted for this device's own loopback address only,
-// where the local backend serves its checkout pages.
+// Hands a link to another app (the browser, WhatsApp, the dialler). The Android web view opens a
+// new window as an outside app, and so does the browser build, so both take the same road. Only
+// secure web links, WhatsApp's own scheme and phone numbers are let through: a link built from
+// backend data must never run script or reach a local file. Plain http is accepted for this
+// device's own loopback address, where the local backend serves its checkout pages, and for a
+// salon's own pages when the caller asks for it.
 
 export type LinkOpener = (url: string) => boolean;
 
 const WHATSAPP_SCHEME = 'whatsapp:';
+const TEL_SCHEME = 'tel:';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// A dialable number: an optional plus and digits, nothing the dialler could read as a command.
+const TEL_NUMBER = /^\+?\d{1,20}$/;
+
+export interface OpenOptions {
+  /** Plain http to any host: a salon's own website or social page. */
+  plainHttp?: boolean;
+}
 
 /** Whether a link may be handed to another app. */
-export function isOpenableLink(url: string): boolean {
+export function isOpenableLink(url: string, options: OpenOptions = {}): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -18,7 +27,10 @@ export function isOpenableLink(url: string): boolean {
     return false;
   }
   if (parsed.protocol === 'https:') return parsed.hostname !== '';
-  if (parsed.protocol === 'http:') return LOOPBACK_HOSTS.has(parsed.hostname);
+  if (parsed.protocol === 'http:') {
+    return parsed.hostname !== '' && (options.plainHttp === true || LOOPBACK_HOSTS.has(parsed.hostname));
+  }
+  if (parsed.protocol === TEL_SCHEME) return TEL_NUMBER.test(url.slice(TEL_SCHEME.length));
   return parsed.protocol === WHATSAPP_SCHEME;
 }
 
@@ -41,15 +53,15 @@ export function setLinksPlatform(opener: LinkOpener | null): void {
  * Opens the link in another app; answers false for a refused link or when nothing can open it,
  * and throws when opening it failed (for callers that count that as a failure).
  */
-export async function launchExternal(url: string): Promise<boolean> {
-  if (!isOpenableLink(url)) return false;
+export async function launchExternal(url: string, options: OpenOptions = {}): Promise<boolean> {
+  if (!isOpenableLink(url, options)) return false;
   return (current ?? windowOpener)(url);
 }
 
 /** As `launchExternal`, a failed opening answering false. */
-export async function openExternal(url: string): Promise<boolean> {
+export async function openExternal(url: string, options: OpenOptions = {}): Promise<boolean> {
   try {
-    return await launchExternal(url);
+    return await launchExternal(url, options);
   } catch {
     return false;
   }

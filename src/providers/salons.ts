@@ -1,6 +1,7 @@
-import { queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { ProviderRepository } from '../repositories/ProviderRepository';
 import { singleton } from './holder';
+import { queryClient } from './queryClient';
 import { CACHE_TIMES } from './staleTimes';
 
 // Registered salons and their services, cached for the run.
@@ -18,20 +19,30 @@ export const salonKeys = {
 export const providerDetailProvider = (providerId: string) =>
   queryOptions({
     queryKey: salonKeys.detail(providerId),
-    queryFn: () => providerRepositoryProvider.value.getProvider(providerId),
+    queryFn: () => providerRepositoryProvider.value.getProvider({ providerId }),
     ...CACHE_TIMES.salons,
   });
 
 export const providerServicesProvider = (businessId: string, category: string | null = null) =>
   queryOptions({
     queryKey: salonKeys.services(businessId, category),
-    queryFn: () => providerRepositoryProvider.value.getProviderServices(businessId, category),
+    queryFn: () => providerRepositoryProvider.value.getProviderServices({ businessId, category }),
     ...CACHE_TIMES.salons,
   });
+
+/** Invalidation of one category's list: the list screen's retry. */
+export function invalidateProvidersByCategory(categoryId: string, client: QueryClient = queryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: salonKeys.byCategory(categoryId), exact: true });
+}
+
+/** Invalidation of one salon's row: the salon page's retry. */
+export function invalidateProviderDetail(providerId: string, client: QueryClient = queryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: salonKeys.detail(providerId), exact: true });
+}
 
 export const providersByCategoryProvider = (categoryId: string) =>
   queryOptions({
     queryKey: salonKeys.byCategory(categoryId),
-    queryFn: () => providerRepositoryProvider.value.getProvidersByCategory(categoryId),
+    queryFn: () => providerRepositoryProvider.value.getProvidersByCategory({ categoryId }),
     ...CACHE_TIMES.salons,
   });

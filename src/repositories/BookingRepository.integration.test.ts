@@ -207,10 +207,10 @@ describe('BookingRepository reads against the backend', () => {
 
 describe('ProviderRepository against the backend', () => {
   it('reads a salon and its active services, sorted by category then name, descending', async () => {
-    const p = await providers.getProvider(businessId);
+    const p = await providers.getProvider({ providerId: businessId });
     expect(p?.name).toBe(businessName);
     expect(p?.isVerified).toBe(true);
-    const services = await providers.getProviderServices(businessId);
+    const services = await providers.getProviderServices({ businessId });
     expect(services.length).toBeGreaterThan(0);
     const keys = services.map((s) => [s.category, s.name] as const);
     const sorted = [...keys].sort((a, b) =>
@@ -218,7 +218,7 @@ describe('ProviderRepository against the backend', () => {
     );
     expect(keys.map((k) => k[0])).toEqual(sorted.map((k) => k[0]));
     const one = services[0].category;
-    const filtered = await providers.getProviderServices(businessId, one);
+    const filtered = await providers.getProviderServices({ businessId, category: one });
     expect(filtered.every((s) => s.category === one)).toBe(true);
     expect(filtered.length).toBeLessThanOrEqual(services.length);
   });
@@ -230,10 +230,10 @@ describe('ProviderRepository against the backend', () => {
       .eq('id', businessId)
       .single();
     const category = ((data as { service_categories: string[] }).service_categories ?? [])[0] ?? 'hair';
-    const list = await providers.getProvidersByCategory(category);
+    const list = await providers.getProvidersByCategory({ categoryId: category });
     expect(list.every((p) => p.isVerified && p.serviceCategories.includes(category))).toBe(true);
     const ratings = list.map((p) => p.averageRating ?? -1);
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
-    expect(await providers.getProvider('00000000-0000-4000-8000-000000000000')).toBeNull();
+    expect(await providers.getProvider({ providerId: '00000000-0000-4000-8000-000000000000' })).toBeNull();
   });
 });

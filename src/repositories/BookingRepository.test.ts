@@ -96,8 +96,8 @@ describe('BookingRepository and ProviderRepository reads', () => {
     const calls = await connect();
     await repo.getUserBookings();
     await repo.getUpcomingBookings(new Date('2026-03-14T16:00:00Z'));
-    await new ProviderRepository().getProviderServices('b1', 'Uñas');
-    await new ProviderRepository().getProvidersByCategory('unas');
+    await new ProviderRepository().getProviderServices({ businessId: 'b1', category: 'Uñas' });
+    await new ProviderRepository().getProvidersByCategory({ categoryId: 'unas' });
     const desc = { ascending: false, nullsFirst: false };
     expect(calls[0].filters).toEqual([
       ['eq', 'user_id', 'user-1'],
@@ -128,9 +128,9 @@ describe('BookingRepository and ProviderRepository reads', () => {
   it('answers empty lists when nobody is signed in, and fails every other read offline', async () => {
     expect(await repo.getUserBookings()).toEqual([]);
     expect(await repo.getUpcomingBookings()).toEqual([]);
-    expect(await new ProviderRepository().getProvidersByCategory('unas')).toEqual([]);
+    expect(await new ProviderRepository().getProvidersByCategory({ categoryId: 'unas' })).toEqual([]);
     await expect(repo.getBookingById('a1')).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
     await expect(repo.cancelBooking('a1')).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
-    await expect(new ProviderRepository().getProvider('b1')).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    await expect(new ProviderRepository().getProvider({ providerId: 'b1' })).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
   });
 });

@@ -1,28 +1,40 @@
+import { isJsonObject, type JsonMap } from '../models/jsonFields';
 import { Provider } from '../models/Provider';
 import { ProviderService } from '../models/ProviderService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 
-// Registered salons and their services. Backend failures reach the caller unchanged.
+// Registered salons, their services, the stylists who offer a service and their free slots.
+// Backend failures reach the caller unchanged.
 
 const DESC = { ascending: false, nullsFirst: false } as const;
+
+const OFFERING_STAFF_COLUMNS =
+  'staff_id, custom_price, custom_duration, ' +
+  'staff!inner(id, first_name, last_name, avatar_url, average_rating, total_reviews)';
 
 function rows(data: unknown): unknown[] {
   return Array.isArray(data) ? data : [];
 }
 
 export class ProviderRepository {
-  async getProvider(id: string): Promise<Provider | null> {
+  async getProvider({ providerId }: { providerId: string }): Promise<Provider | null> {
     const { data, error } = await SupabaseClientService.client
       .from('businesses')
       .select('*')
-      .eq('id', id)
+      .eq('id', providerId)
       .maybeSingle();
     if (error) throw error;
     return data ? Provider.fromJson(data) : null;
   }
 
   /** Active services of a salon, optionally of one category. */
-  async getProviderServices(businessId: string, category?: string | null): Promise<ProviderService[]> {
+  async getProviderServices({
+    businessId,
+    category = null,
+  }: {
+    businessId: string;
+    category?: string | null;
+  }): Promise<ProviderService[]> {
     let query = SupabaseClientService.client
       .from('services')
       .select('*')
@@ -34,8 +46,11 @@ export class ProviderRepository {
     return rows(data).map((row) => ProviderService.fromJson(row));
   }
 
-  /** Live salons offering a catalogue category, best rated first; empty while offline. */
-  async getProvidersByCategory(categoryId: string): Promise<Provider[]> {
+  /**
+   * Live salons offering a catalogue category, best rated first; empty while offline. The
+   * category travels as an array-contains filter built by the client, never as filter text.
+   */
+  async getProvidersByCategory({ categoryId }: { categoryId: string }): Promise<Provider[]> {
     if (!SupabaseClientService.isInitialized) return [];
     const { data, error } = await SupabaseClientService.client
       .from('businesses')
@@ -46,5 +61,54 @@ export class ProviderRepository {
       .order('average_rating', DESC);
     if (error) throw error;
     return rows(data).map((row) => Provider.fromJson(row));
+  }
+
+  /** A verified salon's row with every one of its services (`services`), or null. */
+  async getVerifiedBusinessWithServices({ businessId }: { businessId: string }): Promise<JsonMap | null> {
+    const { data, error } = await SupabaseClientService.client
+      .from('businesses')
+      .select('*, services(*)')
+      .eq('id', businessId)
+      .eq('is_verified', true)
+      .limit(1)
+      .maybeSingle();
+    if (error) throw error;
+    return isJsonObject(data) ? data : null;
+  }
+
+  /** The active, bookable stylists who offer a service, with their own price and duration. */
+  async getOfferingStaff({ serviceId }: { serviceId: string }): Promise<JsonMap[]> {
+    const { data, error } = await SupabaseClientService.client
+      .from('staff_services')
+      .select(OFFERING_STAFF_COLUMNS)
+      .eq('service_id', serviceId)
+      .eq('staff.is_active', true)
+      .eq('staff.accept_online_booking', true);
+    if (error) throw error;
+    return rows(data).filter(isJsonObject);
+  }
+
+  /** A stylist's free starts in the window, earliest first, as the backend writes them. */
+  async findAvailableSlots({
+    staffId,
+    durationMinutes,
+    windowStart,
+    windowEnd,
+  }: {
+    staffId: string;
+    durationMinutes: number;
+    windowStart: Date;
+    windowEnd: Date;
+  }): Promise<string[]> {
+    const { data, error } = await SupabaseClientService.client.rpc('find_available_slots', {
+      p_staff_id: staffId,
+      p_duration_minutes: durationMinutes,
+      p_window_start: windowStart.toISOString(),
+      p_window_end: windowEnd.toISOString(),
+    });
+    if (error) throw error;
+    return rows(data)
+      .map((row) => (isJsonObject(row) ? row.slot_start : null))
+      .filter((start): start is string => typeof start === 'string');
   }
 }

@@ -1,0 +1,106 @@
+import { isJsonObject, type JsonMap } from '../../models/jsonFields';
+
+// Texts and links of the salon list and the salon page, kept apart from the screens so they can
+// be tested without React.
+
+/** Up to two capital letters: the first two of a single word, else the first of two words. */
+export function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  if (words.length === 0) return '?';
+  if (words.length === 1) return [...words[0]].slice(0, 2).join('').toUpperCase();
+  return ([...words[0]][0] + [...words[1]][0]).toUpperCase();
+}
+
+export type Star = 'full' | 'half' | 'empty';
+
+/** Five stars: full at rating >= i, half at rating >= i - 0.5. */
+export function stars(rating: number | null): Star[] {
+  const r = rating ?? 0;
+  return [1, 2, 3, 4, 5].map((i) => (r >= i ? 'full' : r >= i - 0.5 ? 'half' : 'empty'));
+}
+
+/** The rating with one decimal, "0.0" when absent. */
+export function ratingText(rating: number | null): string {
+  return (rating ?? 0).toFixed(1);
+}
+
+/** "(1 resena)", "(12 resenas)". */
+export function reviewCountText(count: number): string {
+  return `(${count} ${count === 1 ? 'resena' : 'resenas'})`;
+}
+
+/** "45 min", "1h", "1h 30min". */
+export function durationText(minutes: number): string {
+  if (minutes < 60) return `${minutes} min`;
+  const h = Math.floor(minutes / 60);
+  const rest = minutes - 60 * h;
+  return rest === 0 ? `${h}h` : `${h}h ${rest}min`;
+}
+
+export const WEEKDAYS = [
+  { key: 'monday', label: 'Lunes' },
+  { key: 'tuesday', label: 'Martes' },
+  { key: 'wednesday', label: 'Miercoles' },
+  { key: 'thursday', label: 'Jueves' },
+  { key: 'friday', label: 'Viernes' },
+  { key: 'saturday', label: 'Sabado' },
+  { key: 'sunday', label: 'Domingo' },
+] as const;
+
+export const CLOSED = 'Cerrado';
+
+export interface HoursRow {
+  label: string;
+  value: string;
+  closed: boolean;
+}
+
+/**
+ * The week, Monday first, under the English day keys the portal's settings write. A day without
+ * a value (or "cerrado") is closed; an open day reads "09:00 - 20:00"; any other text as it is.
+ */
+export function hoursRows(hours: JsonMap): HoursRow[] {
+  return WEEKDAYS.map(({ key, label }) => {
+    const entry = hours[key];
+    if (entry === undefined || entry === null || entry === 'cerrado' || entry === '') {
+      return { label, value: CLOSED, closed: true };
+    }
+    if (isJsonObject(entry)) {
+      const open = typeof entry.open === 'string' ? entry.open : '';
+      const close = typeof entry.close === 'string' ? entry.close : '';
+      return { label, value: `${open} - ${close}`, closed: false };
+    }
+    return { label, value: String(entry), closed: false };
+  });
+}
+
+/** "tel:" with the plus and digits of a phone number; null when it holds no digit. */
+export function telLink(phone: string): string | null {
+  const dial = phone.replace(/[^\d+]/g, '');
+  return /\d/.test(dial) ? `tel:${dial}` : null;
+}
+
+/** WhatsApp's click-to-chat link for the number's digits; null when it holds none. */
+export function whatsappLink(number: string): string | null {
+  const digits = number.replace(/\D/g, '');
+  return digits === '' ? null : `https://wa.me/${digits}`;
+}
+
+/** The Instagram profile of a handle, with or without its at sign; null for an empty handle. */
+export function instagramLink(handle: string): string | null {
+  const name = handle.trim().replace(/^@+/, '');
+  return name === '' ? null : `https://www.instagram.com/${encodeURIComponent(name)}`;
+}
+
+/** A salon's own page (website, Facebook): only an http(s) address with a host, else null. */
+export function salonWebLink(url: string): string | null {
+  try {
+    const parsed = new URL(url.trim());
+    if ((parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname !== '') {
+      return parsed.href;
+    }
+  } catch {
+    // not an address
+  }
+  return null;
+}
