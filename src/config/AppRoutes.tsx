@@ -38,6 +38,11 @@ const SCREENS: Partial<Record<string, ScreenBinding>> = {
   'chat-list': { load: () => import('../screens/chat/ChatListScreen') },
   'chat-conversation': { load: () => import('../screens/chat/ChatConversationScreen') },
   'admin-chat': { load: () => import('../screens/admin/chat/AdminChatRoute') },
+  providers: { load: () => import('../screens/salons/ProviderListScreen') },
+  'provider-detail': { load: () => import('../screens/salons/ProviderDetailScreen') },
+  booking: { load: () => import('../screens/salons/BookingScreen') },
+  'booking-no-service': { load: () => import('../screens/salons/BookingScreen') },
+  'sorvi-express': { load: () => import('../screens/express/SorviExpressScreen') },
 };
 
 /** How each route's screen is built from the path parameters, the query and the pushed extra. */

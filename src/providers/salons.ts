@@ -31,12 +31,18 @@ export const providerServicesProvider = (businessId: string, category: string | 
   });
 
 /** Invalidation of one category's list: the list screen's retry. */
-export function invalidateProvidersByCategory(categoryId: string, client: QueryClient = queryClient): Promise<void> {
+export function invalidateProvidersByCategory(
+  categoryId: string,
+  client: QueryClient = queryClient,
+): Promise<void> {
   return client.invalidateQueries({ queryKey: salonKeys.byCategory(categoryId), exact: true });
 }
 
 /** Invalidation of one salon's row: the salon page's retry. */
-export function invalidateProviderDetail(providerId: string, client: QueryClient = queryClient): Promise<void> {
+export function invalidateProviderDetail(
+  providerId: string,
+  client: QueryClient = queryClient,
+): Promise<void> {
   return client.invalidateQueries({ queryKey: salonKeys.detail(providerId), exact: true });
 }
 

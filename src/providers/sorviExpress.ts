@@ -161,7 +161,11 @@ export interface ExpressBookingWriter {
 export interface ExpressLocator {
   checkPermission(): Promise<string>;
   requestPermission(): Promise<string>;
-  getCurrentPosition(request: { highAccuracy: boolean; distanceFilter: number; timeLimitMs: number }): Promise<{
+  getCurrentPosition(request: {
+    highAccuracy: boolean;
+    distanceFilter: number;
+    timeLimitMs: number;
+  }): Promise<{
     latitude: number;
     longitude: number;
   }>;
@@ -194,7 +198,9 @@ function text(map: JsonMap | null, key: string): string | null {
 }
 
 export class SorviExpressNotifier {
-  readonly store: StoreApi<SorviExpressState> = createStore<SorviExpressState>(() => SorviExpressState.initial);
+  readonly store: StoreApi<SorviExpressState> = createStore<SorviExpressState>(
+    () => SorviExpressState.initial,
+  );
 
   constructor(private readonly deps: SorviExpressDeps) {}
 
@@ -248,7 +254,9 @@ export class SorviExpressNotifier {
   }
 
   backToResults(): void {
-    this.update({ step: this.state.curateResponse ? SorviExpressStep.results : SorviExpressStep.serviceSelect });
+    this.update({
+      step: this.state.curateResponse ? SorviExpressStep.results : SorviExpressStep.serviceSelect,
+    });
   }
 
   backToServices(): void {
@@ -362,7 +370,10 @@ export class SorviExpressNotifier {
         this.update({ step: SorviExpressStep.noSlotsToday, error: EXPRESS_TEXTS.noNearby });
         return;
       }
-      this.update({ step: SorviExpressStep.nearbyResults, nearbyAlternatives: others.slice(0, NEARBY_LIMIT) });
+      this.update({
+        step: SorviExpressStep.nearbyResults,
+        nearbyAlternatives: others.slice(0, NEARBY_LIMIT),
+      });
     } catch (e) {
       debugPrint(`[SorviExpress] Nearby alternatives error: ${failureText(e)}`);
       this.update({ step: SorviExpressStep.noSlotsToday, error: EXPRESS_TEXTS.nearbyError + failureText(e) });

@@ -7,10 +7,20 @@ describe('walkInWindow', () => {
   it.each([
     ['today, mid-morning: the end of today', 'today', '2026-03-11T10:15:00', '2026-03-11T23:59:59'],
     ['today, a minute before midnight', 'today', '2026-03-11T23:59:00', '2026-03-11T23:59:59'],
-    ['this week on a Wednesday: the coming Sunday', 'this_week', '2026-03-11T10:15:00', '2026-03-15T23:59:59'],
+    [
+      'this week on a Wednesday: the coming Sunday',
+      'this_week',
+      '2026-03-11T10:15:00',
+      '2026-03-15T23:59:59',
+    ],
     ['this week on a Monday', 'this_week', '2026-03-09T08:00:00', '2026-03-15T23:59:59'],
     ['this week on a Saturday: tomorrow', 'this_week', '2026-03-14T19:00:00', '2026-03-15T23:59:59'],
-    ['this week on a Sunday: the Sunday a week later', 'this_week', '2026-03-15T09:00:00', '2026-03-22T23:59:59'],
+    [
+      'this week on a Sunday: the Sunday a week later',
+      'this_week',
+      '2026-03-15T09:00:00',
+      '2026-03-22T23:59:59',
+    ],
     ['this week across a month end', 'this_week', '2026-12-30T12:00:00', '2027-01-03T23:59:59'],
   ] as const)('%s', (_, range, now, end) => {
     const at = new Date(now);
@@ -29,7 +39,12 @@ describe('walkInWindow', () => {
 describe('stylistAsk', () => {
   const service = { duration_minutes: 60, buffer_minutes: 15, price: 350 };
   it.each([
-    ['no overrides: the service, buffer added to the search', service, {}, { price: 350, minutes: 60, searchMinutes: 75 }],
+    [
+      'no overrides: the service, buffer added to the search',
+      service,
+      {},
+      { price: 350, minutes: 60, searchMinutes: 75 },
+    ],
     [
       'own duration 45 with a 15-minute buffer: asks 60, shows 45',
       service,

@@ -131,6 +131,8 @@ describe('BookingRepository and ProviderRepository reads', () => {
     expect(await new ProviderRepository().getProvidersByCategory({ categoryId: 'unas' })).toEqual([]);
     await expect(repo.getBookingById('a1')).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
     await expect(repo.cancelBooking('a1')).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
-    await expect(new ProviderRepository().getProvider({ providerId: 'b1' })).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+    await expect(new ProviderRepository().getProvider({ providerId: 'b1' })).rejects.toThrow(
+      NOT_INITIALIZED_MESSAGE,
+    );
   });
 });

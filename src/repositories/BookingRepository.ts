@@ -84,7 +84,7 @@ export class BookingRepository {
   async createBooking(
     serviceType: string,
     durationMinutes: number,
-    price: number,
+    price: number | null,
     businessId: string,
     serviceId: string | null,
     start: Date,

@@ -7,6 +7,7 @@ import {
   ratingText,
   reviewCountText,
   salonWebLink,
+  servicePriceText,
   stars,
   telLink,
   whatsappLink,
@@ -110,5 +111,17 @@ describe('links handed to other apps', () => {
     ['estudiorosa.mx', null],
   ])('website %s opens %s', (url, expected) => {
     expect(salonWebLink(url)).toBe(expected);
+  });
+});
+
+describe('servicePriceText', () => {
+  it.each([
+    [350.5, '$351 MXN'],
+    [350.9, '$351 MXN'],
+    [350.4, '$350 MXN'],
+    [0, '$0 MXN'],
+    [null, 'Consultar precio'],
+  ])('%s reads %s, the same on the salon page and the booking screens', (price, expected) => {
+    expect(servicePriceText(price, 'Consultar precio')).toBe(expected);
   });
 });

@@ -1,11 +1,15 @@
 import { isJsonObject, type JsonMap } from '../../models/jsonFields';
+import { priceText } from '../booking/bookingFormat';
 
 // Texts and links of the salon list and the salon page, kept apart from the screens so they can
 // be tested without React.
 
 /** Up to two capital letters: the first two of a single word, else the first of two words. */
 export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return '?';
   if (words.length === 1) return [...words[0]].slice(0, 2).join('').toUpperCase();
   return ([...words[0]][0] + [...words[1]][0]).toUpperCase();
@@ -103,4 +107,12 @@ export function salonWebLink(url: string): string | null {
     // not an address
   }
   return null;
+}
+
+/**
+ * A service's price as every salon and booking screen shows it: whole pesos, halves rounded up
+ * ("$351 MXN" for 350.5), or the screen's own text when the salon set no price.
+ */
+export function servicePriceText(price: number | null, whenAbsent: string): string {
+  return price === null ? whenAbsent : priceText(price, 'MXN');
 }

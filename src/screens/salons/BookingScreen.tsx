@@ -1,0 +1,349 @@
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { AppRoutes } from '../../config/AppRoutes';
+import type { Provider } from '../../models/Provider';
+import type { ProviderService } from '../../models/ProviderService';
+import { bookingRepositoryProvider, invalidateBookings } from '../../providers/bookings';
+import { providerDetailProvider, providerServicesProvider } from '../../providers/salons';
+import { ToastService } from '../../services/ToastService';
+import { BackHeader } from '../../widgets/BackHeader';
+import {
+  BOOKING_TIMES,
+  bookingDays,
+  dayChipLines,
+  isPastStart,
+  sameDay,
+  scheduledAt,
+} from './directBookingMath';
+import { servicePriceText } from './salonFormat';
+
+export const DIRECT_BOOKING_TEXTS = {
+  title: 'Reservar Cita',
+  salonError: 'Error al cargar proveedor: ',
+  notFound: 'Proveedor no encontrado',
+  servicesError: 'Error al cargar servicios: ',
+  serviceNotFound: 'Este servicio ya no esta disponible en el salon',
+  generalService: 'Servicio general',
+  noPrice: 'Precio por confirmar',
+  pickDate: 'Selecciona una fecha',
+  pickTime: 'Selecciona un horario',
+  notes: 'Notas (opcional)',
+  notesHint: 'Indicaciones especiales, alergias, etc.',
+  payAtSalon: 'Reservas sin pago por adelantado: el salon confirma tu cita y pagas en el salon.',
+  total: 'Total',
+  confirm: 'Confirmar Reservación',
+  noTime: 'Selecciona una fecha y hora para tu cita',
+  pastTime: 'Ese horario ya paso. Elige otro',
+  booked: '¡Cita reservada con éxito!',
+} as const;
+
+const T = DIRECT_BOOKING_TEXTS;
+const DEFAULT_MINUTES = 60;
+const DEFAULT_SERVICE_NAME = 'Servicio';
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/**
+ * The service to book: the one named by the route. Without a name, the salon's first service
+ * (none for a salon without services). A name the salon does not offer is an error: booking some
+ * other service in its place would write a wrong appointment.
+ */
+export function chooseService(
+  services: readonly ProviderService[],
+  serviceId: string | null,
+): { service: ProviderService | null } | { unknown: true } {
+  if (serviceId === null || serviceId === '') return { service: services[0] ?? null };
+  const found = services.find((s) => s.id === serviceId);
+  return found ? { service: found } : { unknown: true };
+}
+
+function Centered({ children, color }: { children: string; color?: string }): ReactElement {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      <Typography sx={{ color }}>{children}</Typography>
+    </Box>
+  );
+}
+
+function Spinner(): ReactElement {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** Books one service of a salon on a chosen day and half hour, as a pending, unpaid request. */
+export default function BookingScreen({ salonId, serviceId }: { salonId: string; serviceId: string | null }) {
+  const salon = useQuery(providerDetailProvider(salonId));
+  const services = useQuery(providerServicesProvider(salonId, null));
+
+  let body: ReactElement;
+  if (salon.isPending) body = <Spinner />;
+  else if (salon.isError)
+    body = <Centered color="error.main">{T.salonError + errorText(salon.error)}</Centered>;
+  else if (!salon.data) body = <Centered>{T.notFound}</Centered>;
+  else if (services.isPending) body = <Spinner />;
+  else if (services.isError) body = <Centered>{T.servicesError + errorText(services.error)}</Centered>;
+  else {
+    const choice = chooseService(services.data, serviceId);
+    body =
+      'unknown' in choice ? (
+        <Centered color="error.main">{T.serviceNotFound}</Centered>
+      ) : (
+        <BookingForm provider={salon.data} service={choice.service} />
+      );
+  }
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <BackHeader title={T.title} onBack={() => AppRoutes.pop()} />
+      {body}
+    </Box>
+  );
+}
+
+function BookingForm({ provider, service }: { provider: Provider; service: ProviderService | null }) {
+  const theme = useTheme();
+  const [openedAt] = useState(() => new Date());
+  const [day, setDay] = useState(() => bookingDays(openedAt)[0]);
+  const [time, setTime] = useState<string | null>(null);
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const days = bookingDays(openedAt);
+  const price = servicePriceText(service?.price ?? null, T.noPrice);
+  const minutes = service?.durationMinutes ?? DEFAULT_MINUTES;
+  const primary = theme.palette.primary.main;
+
+  const confirm = async () => {
+    if (submitting) return;
+    if (time === null) {
+      ToastService.showWarning(T.noTime);
+      return;
+    }
+    // A half hour that has gone by while the screen was open is refused here, not written.
+    if (isPastStart(day, time, new Date())) {
+      ToastService.showWarning(T.pastTime);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await bookingRepositoryProvider.value.createBooking(
+        service ? (service.serviceType ?? service.category) : '',
+        minutes,
+        service?.price ?? null,
+        provider.id,
+        service?.id ?? null,
+        scheduledAt(day, time),
+        service?.name ?? DEFAULT_SERVICE_NAME,
+        { notes: notes === '' ? null : notes },
+      );
+      void invalidateBookings();
+      ToastService.showSuccess(T.booked);
+      if (mounted.current) AppRoutes.go('/my-bookings');
+    } catch (e) {
+      ToastService.showErrorWithDetails(ToastService.friendlyError(e), e);
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const now = new Date();
+  return (
+    <>
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 16, display: 'grid', gap: 2.5, alignContent: 'start' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            p: 1.5,
+            borderRadius: 3,
+            bgcolor: 'background.paper',
+            boxShadow: 1,
+          }}
+        >
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: 2,
+              display: 'grid',
+              placeItems: 'center',
+              flexShrink: 0,
+              color: 'primary.main',
+              bgcolor: alpha(primary, 0.12),
+            }}
+          >
+            <StorefrontIcon />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {provider.name}
+            </Typography>
+            <Typography variant="body2">{service?.name ?? T.generalService}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, opacity: 0.75 }}>
+              <AttachMoneyIcon sx={{ fontSize: 16 }} />
+              <Typography variant="body2">{price}</Typography>
+              <ScheduleIcon sx={{ fontSize: 16, ml: 1 }} />
+              <Typography variant="body2">{`${minutes} min`}</Typography>
+            </Box>
+          </Box>
+        </Box>
+
+        <section>
+          <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+            {T.pickDate}
+          </Typography>
+          <Box
+            role="listbox"
+            aria-label={T.pickDate}
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mx: -2, px: 2 }}
+          >
+            {days.map((d) => {
+              const selected = sameDay(d, day);
+              const today = sameDay(d, openedAt);
+              const [weekday, date, month] = dayChipLines(d);
+              return (
+                <ButtonBase
+                  key={d.getTime()}
+                  role="option"
+                  aria-selected={selected}
+                  aria-label={`${weekday} ${date} ${month}`}
+                  onClick={() => setDay(d)}
+                  sx={{
+                    flexShrink: 0,
+                    width: 60,
+                    py: 1,
+                    borderRadius: 3,
+                    flexDirection: 'column',
+                    transition: 'background-color 200ms, color 200ms',
+                    bgcolor: selected ? 'primary.main' : 'background.paper',
+                    color: selected ? 'primary.contrastText' : 'text.primary',
+                    border: '1.5px solid',
+                    borderColor: selected || today ? 'primary.main' : 'divider',
+                  }}
+                >
+                  <Typography variant="caption">{weekday}</Typography>
+                  <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{date}</Typography>
+                  <Typography variant="caption">{month}</Typography>
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </section>
+
+        <section>
+          <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+            {T.pickTime}
+          </Typography>
+          <Box role="listbox" aria-label={T.pickTime} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {BOOKING_TIMES.map((t) => {
+              const selected = t === time;
+              const past = isPastStart(day, t, now);
+              return (
+                <ButtonBase
+                  key={t}
+                  role="option"
+                  aria-selected={selected}
+                  aria-disabled={past}
+                  disabled={past}
+                  onClick={() => setTime(t)}
+                  sx={{
+                    px: 1.75,
+                    py: 1,
+                    borderRadius: 2,
+                    fontSize: 14,
+                    fontWeight: 600,
+                    transition: 'background-color 200ms, color 200ms',
+                    bgcolor: selected && !past ? 'primary.main' : 'background.paper',
+                    color: selected && !past ? 'primary.contrastText' : 'text.primary',
+                    border: '1px solid',
+                    borderColor: selected && !past ? 'primary.main' : 'divider',
+                    opacity: past ? 0.35 : 1,
+                    textDecoration: past ? 'line-through' : 'none',
+                  }}
+                >
+                  {t}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </section>
+
+        <section>
+          <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+            {T.notes}
+          </Typography>
+          <TextField
+            fullWidth
+            multiline
+            rows={3}
+            placeholder={T.notesHint}
+            value={notes}
+            onChange={(e) => setNotes(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': T.notes } }}
+          />
+        </section>
+
+        <Typography variant="body2" sx={{ opacity: 0.7 }}>
+          {T.payAtSalon}
+        </Typography>
+      </Box>
+
+      <Box
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          bgcolor: 'background.paper',
+          boxShadow: 8,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+          <Typography sx={{ fontWeight: 600 }}>{T.total}</Typography>
+          <Typography sx={{ fontWeight: 800, color: 'primary.main' }}>{price}</Typography>
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={submitting}
+          onClick={() => void confirm()}
+        >
+          {submitting ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : T.confirm}
+        </Button>
+      </Box>
+    </>
+  );
+}
