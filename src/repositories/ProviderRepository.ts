@@ -7,6 +7,7 @@ import { SupabaseClientService } from '../services/SupabaseClientService';
 // Backend failures reach the caller unchanged.
 
 const DESC = { ascending: false, nullsFirst: false } as const;
+const CATEGORY_KEY = /^[A-Za-z0-9_-]+$/;
 
 const OFFERING_STAFF_COLUMNS =
   'staff_id, custom_price, custom_duration, ' +
@@ -48,10 +49,12 @@ export class ProviderRepository {
 
   /**
    * Live salons offering a catalogue category, best rated first; empty while offline. The
-   * category travels as an array-contains filter built by the client, never as filter text.
+   * category travels through the client's array-contains filter, never as filter text of ours.
+   * That filter writes the elements unquoted, so only a catalogue key (letters, digits, "_", "-")
+   * is sent: any other text, the empty one included, is a key no salon lists.
    */
   async getProvidersByCategory({ categoryId }: { categoryId: string }): Promise<Provider[]> {
-    if (!SupabaseClientService.isInitialized) return [];
+    if (!SupabaseClientService.isInitialized || !CATEGORY_KEY.test(categoryId)) return [];
     const { data, error } = await SupabaseClientService.client
       .from('businesses')
       .select('*')
