@@ -72,7 +72,11 @@ describe('getProvidersByCategory', () => {
     const best = await salon('Prueba Mejor', { service_categories: [CATEGORY], average_rating: 4.8 });
     const unrated = await salon('Prueba Sin Calificar', { service_categories: [CATEGORY] });
     await salon('Prueba Inactiva', { service_categories: [CATEGORY], average_rating: 5, is_active: false });
-    await salon('Prueba Sin Verificar', { service_categories: [CATEGORY], average_rating: 5, is_verified: false });
+    await salon('Prueba Sin Verificar', {
+      service_categories: [CATEGORY],
+      average_rating: 5,
+      is_verified: false,
+    });
     await connect(clientFor(backend));
 
     const ids = async (categoryId: string) =>
@@ -100,12 +104,14 @@ describe('getProvidersByCategory', () => {
 describe('walk-in reads', () => {
   it('reads a verified salon with the services a client may see, and nothing for an unverified one', async () => {
     await connect(clientFor(backend));
-    const { data } = await service.from('businesses').select('id, name, is_verified').in('name', [
-      'Estudio Rosa Roma',
-      'Studio Luna Narvarte',
-    ]);
+    const { data } = await service
+      .from('businesses')
+      .select('id, name, is_verified')
+      .in('name', ['Estudio Rosa Roma', 'Studio Luna Narvarte']);
     const byName = new Map((data as { id: string; name: string }[]).map((r) => [r.name, r.id]));
-    const rosa = await repo.getVerifiedBusinessWithServices({ businessId: byName.get('Estudio Rosa Roma') ?? '' });
+    const rosa = await repo.getVerifiedBusinessWithServices({
+      businessId: byName.get('Estudio Rosa Roma') ?? '',
+    });
     const services = rosa?.services as { name: string; is_active: boolean }[];
     expect(services.map((s) => s.name)).toEqual(expect.arrayContaining(['Manicure Gel', 'Balayage']));
     // The one retired service (Manicure Parafina) is never offered.
@@ -133,7 +139,9 @@ describe('walk-in reads', () => {
       .from('staff_services')
       .select('staff_id, staff!inner(is_active, accept_online_booking)')
       .eq('service_id', (svc as { id: string }).id);
-    const bookable = (all as { staff_id: string; staff: { is_active: boolean; accept_online_booking: boolean } }[])
+    const bookable = (
+      all as { staff_id: string; staff: { is_active: boolean; accept_online_booking: boolean } }[]
+    )
       .filter((r) => r.staff.is_active && r.staff.accept_online_booking)
       .map((r) => r.staff_id)
       .sort();
