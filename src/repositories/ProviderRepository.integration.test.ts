@@ -140,7 +140,7 @@ describe('walk-in reads', () => {
       .select('staff_id, staff!inner(is_active, accept_online_booking)')
       .eq('service_id', (svc as { id: string }).id);
     const bookable = (
-      all as { staff_id: string; staff: { is_active: boolean; accept_online_booking: boolean } }[]
+      all as unknown as { staff_id: string; staff: { is_active: boolean; accept_online_booking: boolean } }[]
     )
       .filter((r) => r.staff.is_active && r.staff.accept_online_booking)
       .map((r) => r.staff_id)
