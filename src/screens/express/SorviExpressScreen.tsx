@@ -25,7 +25,7 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import type { ResultCard } from '../../models/curate';
 import type { JsonMap } from '../../models/jsonFields';
@@ -140,7 +140,7 @@ export default function SorviExpressScreen({ businessId }: { businessId: string 
         </Typography>
       </Box>
       <Fade key={viewKey} in appear timeout={300}>
-        <Box sx={{ p: 2 }}>
+        <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
           {notifier ? (
             <StepView state={state} notifier={notifier} businessId={businessId} />
           ) : (
@@ -175,7 +175,7 @@ function StepView({
     case SorviExpressStep.futureResults: {
       const today = state.step === SorviExpressStep.results;
       return (
-        <Box sx={{ display: 'grid', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
           <BackRow
             onBack={() => n.backToServices()}
             title={today ? T.today : T.thisWeekIn + (salonName ?? T.weekSalonFallback)}
@@ -195,7 +195,7 @@ function StepView({
       return <NoSlots state={state} notifier={n} />;
     case SorviExpressStep.nearbyResults:
       return (
-        <Box sx={{ display: 'grid', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
           <BackRow onBack={() => n.backToNoSlots()} title={T.nearbyTitle} />
           {state.selectedServiceName && (
             <Typography variant="body2" sx={{ opacity: 0.7 }}>
@@ -291,9 +291,10 @@ function ServiceSelect({
 }): ReactElement {
   const info = state.businessInfo;
   const photo = textOf(info, 'photo_url');
+  const [photoFailed, setPhotoFailed] = useState(false);
   const address = textOf(info, 'address');
   return (
-    <Box sx={{ display: 'grid', gap: 2 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
       <Box
         sx={{
           display: 'flex',
@@ -304,11 +305,12 @@ function ServiceSelect({
           bgcolor: 'background.paper',
         }}
       >
-        {photo ? (
+        {photo && !photoFailed ? (
           <Box
             component="img"
             src={photo}
             alt=""
+            onError={() => setPhotoFailed(true)}
             sx={{ width: 56, height: 56, borderRadius: 2, objectFit: 'cover' }}
           />
         ) : (
@@ -464,7 +466,7 @@ function NoSlots({
   const theme = useTheme();
   const salon = textOf(state.businessInfo, 'name') ?? T.thisSalon;
   return (
-    <Box sx={{ display: 'grid', gap: 2 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
       <BackRow onBack={() => n.backToServices()} />
       <Box sx={{ textAlign: 'center' }}>
         <EventBusyIcon sx={{ fontSize: 56, opacity: 0.6 }} />
@@ -588,7 +590,7 @@ function Confirm({
 }) {
   const start = card.slot.startTime;
   return (
-    <Box sx={{ display: 'grid', gap: 2 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
       <BackRow onBack={onBack} title={T.confirmTitle} />
       <Box
         sx={{ p: 2, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 1, display: 'grid', gap: 1.25 }}

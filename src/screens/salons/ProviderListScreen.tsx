@@ -19,6 +19,7 @@ import { type ReactElement, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import { toCss } from '../../config/colorMath';
 import type { Provider } from '../../models/Provider';
+import { findCategory } from '../../models/serviceCatalog';
 import { openExternal } from '../../platform/links';
 import { invalidateProvidersByCategory, providersByCategoryProvider } from '../../providers/salons';
 import { RatingStars } from './RatingStars';
@@ -64,7 +65,17 @@ export default function ProviderListScreen({ categoryKey, subcategoryKey, color 
     body = <EmptyState accent={accent} />;
   } else {
     body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.5 }}>
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 2,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 1.5,
+        }}
+      >
         {query.data.map((p) => (
           <li key={p.id}>
             <ProviderCard provider={p} accent={accent} category={categoryKey} />
@@ -185,6 +196,7 @@ function ProviderCard({
       <ButtonBase
         onClick={open}
         aria-label={p.name}
+        data-testid="provider-card"
         sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.5 }}
       >
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -241,7 +253,7 @@ function ProviderCard({
                     fontWeight: on ? 700 : 400,
                   }}
                 >
-                  {c}
+                  {findCategory(c)?.name ?? c}
                 </Box>
               );
             })}
