@@ -149,6 +149,14 @@ export class ToastService {
     ToastService.hosts.value.locationReader = reader;
   }
 
+  /** Takes down the toast on show, when the input it asked for has been given. */
+  static dismissWarning(message: string): void {
+    const current = ToastService.store.getState().current;
+    if (current?.type === VNToastType.warning && current.message === message) {
+      ToastService.store.setState({ current: null });
+    }
+  }
+
   static showSuccess(message: string): void {
     ToastService.show(message, VNToastType.success, null);
   }

@@ -20,6 +20,7 @@ import { BackHeader } from '../../widgets/BackHeader';
 import {
   BOOKING_TIMES,
   bookingDays,
+  chooseService,
   dayChipLines,
   isPastStart,
   sameDay,
@@ -57,20 +58,6 @@ function errorText(error: unknown): string {
     return (error as { message: string }).message;
   }
   return String(error);
-}
-
-/**
- * The service to book: the one named by the route. Without a name, the salon's first service
- * (none for a salon without services). A name the salon does not offer is an error: booking some
- * other service in its place would write a wrong appointment.
- */
-export function chooseService(
-  services: readonly ProviderService[],
-  serviceId: string | null,
-): { service: ProviderService | null } | { unknown: true } {
-  if (serviceId === null || serviceId === '') return { service: services[0] ?? null };
-  const found = services.find((s) => s.id === serviceId);
-  return found ? { service: found } : { unknown: true };
 }
 
 function Centered({ children, color }: { children: string; color?: string }): ReactElement {
@@ -177,7 +164,16 @@ function BookingForm({ provider, service }: { provider: Provider; service: Provi
   return (
     <>
       <Box
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 16, display: 'grid', gap: 2.5, alignContent: 'start' }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          pb: 18,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 2.5,
+          alignContent: 'start',
+        }}
       >
         <Box
           sx={{
@@ -274,7 +270,11 @@ function BookingForm({ provider, service }: { provider: Provider; service: Provi
                   aria-selected={selected}
                   aria-disabled={past}
                   disabled={past}
-                  onClick={() => setTime(t)}
+                  onClick={() => {
+                    setTime(t);
+                    ToastService.dismissWarning(T.noTime);
+                    ToastService.dismissWarning(T.pastTime);
+                  }}
                   sx={{
                     px: 1.75,
                     py: 1,

@@ -139,7 +139,7 @@ function SalonPage({ provider: p, salonId }: { provider: Provider; salonId: stri
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 6 }}>
       <HeaderImage provider={p} />
-      <Box sx={{ px: 2, pt: 2, display: 'grid', gap: 2.5 }}>
+      <Box sx={{ px: 2, pt: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2.5 }}>
         <section>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
@@ -310,6 +310,7 @@ function HeaderImage({ provider: p }: { provider: Provider }): ReactElement {
           <Typography
             sx={{
               mt: 1,
+              color: 'inherit',
               fontWeight: 700,
               fontSize: 20,
               display: '-webkit-box',
@@ -456,6 +457,7 @@ function ServiceCard({ service: s, salonId }: { service: ProviderService; salonI
       </Box>
       <Button
         variant="contained"
+        sx={{ width: 'auto', flexShrink: 0 }}
         aria-label={`${T.book} ${s.name}`}
         onClick={() => AppRoutes.push(`/booking/${encodeURIComponent(salonId)}/${encodeURIComponent(s.id)}`)}
       >

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKING_TIMES, bookingDays, dayChipLines, isPastStart, scheduledAt } from './directBookingMath';
+import { ProviderService } from '../../models/ProviderService';
+import {
+  BOOKING_TIMES,
+  bookingDays,
+  chooseService,
+  dayChipLines,
+  isPastStart,
+  scheduledAt,
+} from './directBookingMath';
 
 describe('direct booking choices', () => {
   it('offers the 21 half hours from 09:00 to 19:00', () => {
@@ -37,5 +45,18 @@ describe('direct booking choices', () => {
     ['tomorrow, early', '2026-03-15', '09:00', false],
   ])('%s is past: %s', (_, day, time, past) => {
     expect(isPastStart(new Date(`${day}T00:00:00`), time, new Date('2026-03-14T10:00:00'))).toBe(past);
+  });
+});
+
+describe('chooseService', () => {
+  const services = ['s1', 's2'].map((id) => new ProviderService({ id, businessId: 'b', name: id }));
+  it.each([
+    ['the named service', services, 's2', { service: services[1] }],
+    ['no name: the first service', services, null, { service: services[0] }],
+    ['no name and no services: none', [], null, { service: null }],
+    ['a name the salon does not offer: an error, not the first service', services, 'gone', { unknown: true }],
+    ['a name at a salon without services: an error', [], 'gone', { unknown: true }],
+  ])('%s', (_, list, id, expected) => {
+    expect(chooseService(list, id)).toEqual(expected);
   });
 });

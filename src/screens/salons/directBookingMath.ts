@@ -1,3 +1,5 @@
+import type { ProviderService } from '../../models/ProviderService';
+
 // The direct booking's choices: fourteen days from today and the half hours from 09:00 to 19:00.
 
 /** "09:00", "09:30", ... "18:30", "19:00": 21 times, the same every day. */
@@ -39,4 +41,18 @@ const MONTH_SHORT = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Se
 /** A day chip's three lines: "Lun", "14", "Mar". */
 export function dayChipLines(day: Date): [string, string, string] {
   return [WEEKDAY_SHORT[day.getDay()], String(day.getDate()), MONTH_SHORT[day.getMonth()]];
+}
+
+/**
+ * The service to book: the one named by the route. Without a name, the salon's first service
+ * (none for a salon without services). A name the salon does not offer is an error: booking some
+ * other service in its place would write a wrong appointment.
+ */
+export function chooseService(
+  services: readonly ProviderService[],
+  serviceId: string | null,
+): { service: ProviderService | null } | { unknown: true } {
+  if (serviceId === null || serviceId === '') return { service: services[0] ?? null };
+  const found = services.find((s) => s.id === serviceId);
+  return found ? { service: found } : { unknown: true };
 }
