@@ -327,7 +327,9 @@ function HeaderImage({ provider: p }: { provider: Provider }): ReactElement {
         aria-label={T.back}
         onClick={() => AppRoutes.pop()}
         sx={{
-          position: 'absolute',
+          // Pinned over the page as it scrolls, so the way back never scrolls away.
+          position: 'fixed',
+          zIndex: 2,
           top: 8,
           left: 8,
           color: 'common.white',
