@@ -129,6 +129,37 @@ describe('SorviExpressNotifier against the backend', () => {
     expect(start?.getDay()).toBe(1);
   });
 
+  it("shows the backend's refusal when another client took the stylist's slot in the meantime", async () => {
+    const tuesday11 = nextWeekdayAt(2, 11);
+    const mine = notifier(tuesday11);
+    await mine.loadBusiness(auroraId);
+    const service = mine.state.services.find((s) => s.name === 'Mechas');
+    await mine.selectService(String(service?.id), 'Mechas');
+    const card = mine.state.curateResponse?.results[0];
+    if (!card) throw new Error('no walk-in slot');
+    mine.selectResult(card);
+
+    // Another client books the same stylist at the same start first.
+    const other = await signedIn(backend, 'sintelefono@velvona.mx', PASSWORD);
+    const { data: me } = await other.auth.getUser();
+    const { error } = await other.from('appointments').insert({
+      user_id: me.user?.id,
+      business_id: auroraId,
+      service_id: card.service.id,
+      service_name: 'Mechas',
+      staff_id: card.staff.id,
+      starts_at: card.slot.startTime.toISOString(),
+      ends_at: new Date(card.slot.startTime.getTime() + 30 * 60_000).toISOString(),
+    });
+    if (error) throw error;
+
+    await mine.confirmBooking();
+    expect(mine.state.step).toBe(SorviExpressStep.error);
+    expect(mine.state.error).toMatch(
+      /^Error al crear la cita: Este horario ya no esta disponible con este estilista/,
+    );
+  });
+
   it.each([
     ['an unknown id', '00000000-0000-4000-8000-000000000000', 'Salon no encontrado'],
     ['a salon still in review', 'Studio Luna Narvarte', 'Salon no encontrado'],
