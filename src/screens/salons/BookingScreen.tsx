@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import type { Provider } from '../../models/Provider';
@@ -110,6 +110,7 @@ export default function BookingScreen({ salonId, serviceId }: { salonId: string;
 
 function BookingForm({ provider, service }: { provider: Provider; service: ProviderService | null }) {
   const theme = useTheme();
+  const client = useQueryClient();
   const [openedAt] = useState(() => new Date());
   const [day, setDay] = useState(() => bookingDays(openedAt)[0]);
   const [time, setTime] = useState<string | null>(null);
@@ -150,7 +151,7 @@ function BookingForm({ provider, service }: { provider: Provider; service: Provi
         service?.name ?? DEFAULT_SERVICE_NAME,
         { notes: notes === '' ? null : notes },
       );
-      void invalidateBookings();
+      void invalidateBookings(client);
       ToastService.showSuccess(T.booked);
       if (mounted.current) AppRoutes.go('/my-bookings');
     } catch (e) {

@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import { gradientToCss } from '../../config/colorMath';
@@ -86,6 +86,7 @@ function BackBar(): ReactElement {
 
 /** One registered salon: contact, social links, weekly hours and its services to book. */
 export default function ProviderDetailScreen({ salonId }: { salonId: string }) {
+  const client = useQueryClient();
   const salon = useQuery(providerDetailProvider(salonId));
 
   if (salon.isPending || salon.isRefetching) {
@@ -106,7 +107,11 @@ export default function ProviderDetailScreen({ salonId }: { salonId: string }) {
             <Typography variant="caption" component="p" sx={{ mt: 0.5, opacity: 0.7 }}>
               {errorText(salon.error)}
             </Typography>
-            <Button variant="contained" sx={{ mt: 2 }} onClick={() => void invalidateProviderDetail(salonId)}>
+            <Button
+              variant="contained"
+              sx={{ mt: 2 }}
+              onClick={() => void invalidateProviderDetail(salonId, client)}
+            >
               {T.retry}
             </Button>
           </div>

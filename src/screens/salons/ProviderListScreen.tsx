@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import { toCss } from '../../config/colorMath';
@@ -49,6 +49,7 @@ export interface ProviderListScreenProps {
 /** The verified salons of one catalogue category, best rated first. */
 export default function ProviderListScreen({ categoryKey, subcategoryKey, color }: ProviderListScreenProps) {
   const accent = toCss(color);
+  const client = useQueryClient();
   const query = useQuery(providersByCategoryProvider(categoryKey));
   const title = subcategoryKey ?? categoryKey;
 
@@ -60,7 +61,9 @@ export default function ProviderListScreen({ categoryKey, subcategoryKey, color 
       </Box>
     );
   } else if (query.isError) {
-    body = <ErrorState accent={accent} onRetry={() => void invalidateProvidersByCategory(categoryKey)} />;
+    body = (
+      <ErrorState accent={accent} onRetry={() => void invalidateProvidersByCategory(categoryKey, client)} />
+    );
   } else if (query.data.length === 0) {
     body = <EmptyState accent={accent} />;
   } else {
