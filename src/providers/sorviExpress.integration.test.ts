@@ -112,8 +112,12 @@ describe('SorviExpressNotifier against the backend', () => {
     const first = n.state.services[0];
     await n.selectService(String(first.id), String(first.name));
     expect(n.state.step).toBe(SorviExpressStep.noSlotsToday);
+    expect(n.state.error).toBeNull();
     await n.tryOtherDay();
-    expect(n.state.step).toBe(SorviExpressStep.noSlotsToday);
+    expect(n.state).toMatchObject({
+      step: SorviExpressStep.noSlotsToday,
+      error: 'Tampoco hay citas disponibles esta semana',
+    });
   });
 
   it("on a Sunday looks through the week ahead and finds Monday's slots", async () => {

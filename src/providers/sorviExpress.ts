@@ -53,6 +53,7 @@ export const EXPRESS_TEXTS = {
   nearbyError: 'Error buscando salones cercanos: ',
   needSignIn: 'Necesitas iniciar sesion para reservar',
   bookingError: 'Error al crear la cita: ',
+  noSlotsThisWeek: 'Tampoco hay citas disponibles esta semana',
 } as const;
 
 const NEARBY_LIMIT = 3;
@@ -321,7 +322,12 @@ export class SorviExpressNotifier {
         );
       }
       if (cards.length === 0) {
-        this.update({ step: SorviExpressStep.noSlotsToday });
+        // A week search that finds nothing says so; the same view coming back unchanged would
+        // read as a tap that did nothing.
+        this.update({
+          step: SorviExpressStep.noSlotsToday,
+          error: range === 'today' ? null : EXPRESS_TEXTS.noSlotsThisWeek,
+        });
         return;
       }
       cards.sort((a, b) => a.slot.startTime.getTime() - b.slot.startTime.getTime());

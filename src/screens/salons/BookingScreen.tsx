@@ -247,9 +247,13 @@ function BookingForm({ provider, service }: { provider: Provider; service: Provi
                     borderColor: selected || today ? 'primary.main' : 'divider',
                   }}
                 >
-                  <Typography variant="caption">{weekday}</Typography>
-                  <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{date}</Typography>
-                  <Typography variant="caption">{month}</Typography>
+                  <Typography variant="caption" sx={{ color: 'inherit' }}>
+                    {weekday}
+                  </Typography>
+                  <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 18 }}>{date}</Typography>
+                  <Typography variant="caption" sx={{ color: 'inherit' }}>
+                    {month}
+                  </Typography>
                 </ButtonBase>
               );
             })}

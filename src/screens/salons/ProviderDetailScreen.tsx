@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import { gradientToCss } from '../../config/colorMath';
 import type { Provider } from '../../models/Provider';
@@ -280,6 +280,7 @@ function SalonPage({ provider: p, salonId }: { provider: Provider; salonId: stri
 function HeaderImage({ provider: p }: { provider: Provider }): ReactElement {
   const theme = useTheme();
   const [failed, setFailed] = useState(false);
+  const collapsed = usePastHeader();
   const showPhoto = p.photoUrl !== null && p.photoUrl !== '' && !failed;
   return (
     <Box
@@ -328,24 +329,56 @@ function HeaderImage({ provider: p }: { provider: Provider }): ReactElement {
           </Typography>
         </Box>
       )}
-      <IconButton
-        aria-label={T.back}
-        onClick={() => AppRoutes.pop()}
+      <Box
         sx={{
-          // Pinned over the page as it scrolls, so the way back never scrolls away.
+          // The image scrolls away under a pinned bar that keeps the way back and, once the
+          // image is gone, the salon's name.
           position: 'fixed',
           zIndex: 2,
-          top: 8,
-          left: 8,
-          color: 'common.white',
-          bgcolor: 'rgba(0,0,0,0.35)',
-          '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          transition: 'background-color 200ms',
+          bgcolor: collapsed ? 'primary.main' : 'transparent',
+          boxShadow: collapsed ? 2 : 0,
         }}
       >
-        <ArrowBackIcon />
-      </IconButton>
+        <IconButton
+          aria-label={T.back}
+          onClick={() => AppRoutes.pop()}
+          sx={{
+            color: 'common.white',
+            bgcolor: collapsed ? 'transparent' : 'rgba(0,0,0,0.35)',
+            '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
+          }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        {collapsed && (
+          <Typography noWrap sx={{ color: 'common.white', fontWeight: 700, fontSize: 18, minWidth: 0 }}>
+            {p.name}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
+}
+
+/** Whether the page has scrolled past the header image. */
+function usePastHeader(): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    const onScroll = () => setPast(window.scrollY > HEADER_HEIGHT - 56);
+    onScroll();
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+  return past;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }): ReactElement {
