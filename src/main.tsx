@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { navigation } from './config/navigation';
 import { VelvonaApp } from './config/VelvonaApp';
 import { ToastService } from './services/ToastService';
 import { prepareStart } from './startup';
@@ -10,6 +11,8 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 }
 
 async function main(): Promise<void> {
+  // The first screen's code loads while the start-up preparation runs.
+  navigation.preload(navigation.currentLocation());
   try {
     await prepareStart();
   } catch (error) {

@@ -1,10 +1,8 @@
 import { setDefaultOptions } from 'date-fns';
 import { loadEnvAsset } from './config/envAsset';
 import { lockPortrait } from './platform/orientation';
-import { paymentSheet } from './platform/paymentSheet';
 import { DebugLog, debugPrint } from './services/DebugLog';
 import { NotificationService } from './services/NotificationService';
-import { PresenceService } from './services/PresenceService';
 import { errorText, SupabaseClientService, supabaseReady } from './services/SupabaseClientService';
 import { UserSession } from './services/UserSession';
 
@@ -12,7 +10,10 @@ export const MERCHANT_IDENTIFIER = 'merchant.com.velvona';
 
 /** Everything the entry routine does before the first frame; the backend chain goes on behind it. */
 export async function prepareStart(): Promise<void> {
-  const { es } = await import('date-fns/locale/es');
+  // Both are fetched at once; the locale is set before anything else runs.
+  const locale = import('date-fns/locale/es');
+  const envAsset = loadEnvAsset().catch(() => ({}) as Record<string, string>);
+  const { es } = await locale;
   setDefaultOptions({ locale: es });
   try {
     await lockPortrait();
@@ -22,10 +23,13 @@ export async function prepareStart(): Promise<void> {
   DebugLog.install();
   UserSession.trackSessionProof();
   void UserSession.incrementAppOpenCount().catch(() => undefined);
-  const env = await loadEnvAsset().catch(() => ({}) as Record<string, string>);
+  const env = await envAsset;
   const stripeKey = env.STRIPE_PUBLIC_KEY ?? '';
   if (stripeKey) {
-    paymentSheet.configure(stripeKey, MERCHANT_IDENTIFIER);
+    // The payment sheet's code is not needed before the first payment, long after start.
+    void import('./platform/paymentSheet').then(({ paymentSheet }) =>
+      paymentSheet.configure(stripeKey, MERCHANT_IDENTIFIER),
+    );
   } else {
     debugPrint('[Stripe] WARNING: No publishable key found in .env');
   }
@@ -39,6 +43,8 @@ export function startBackendChain(): Promise<void> {
       debugPrint('[Init] Supabase initialized successfully');
       await NotificationService.initialize();
       debugPrint('[Init] Notifications initialized');
+      // Loaded here rather than with the first screen: it only matters once the backend is up.
+      const { PresenceService } = await import('./services/PresenceService');
       PresenceService.start();
       debugPrint('[Init] Presence heartbeat started');
       supabaseReady.complete();

@@ -1,172 +1,173 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import {
-  createBrowserRouter,
-  createMemoryRouter,
-  type RouteObject,
-  useLocation,
-  useParams,
-  useSearchParams,
-} from 'react-router';
-import { NotFoundPage } from '../screens/NotFoundPage';
+  Component,
+  type ComponentType,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { createPath, type Navigator, Router, type RouterProps, useLocation } from 'react-router';
+import { debugPrint, describeError } from '../services/DebugLog';
+import { type NavState, navigation, setRoutePreloader } from './navigation';
 import { RootLayout } from './RootLayout';
 import { RouteTransition } from './RouteTransition';
-import { providersArgs, ROUTE_TABLE, type RouteEntry, registroRef, studioTab } from './routeTable';
+import { matchRoute, type RouteEntry, resolveRoute, type ScreenModule } from './routeTable';
 
-type Router = ReturnType<typeof createBrowserRouter>;
+// The root router: the declarative router over the navigation module's history, the page of the
+// current location from the route table, and the not-found page for everything else.
 
-/** What a screen is built from: path parameters, query and the pushed extra object. */
-export interface RouteArgs {
-  params: Record<string, string | undefined>;
-  query: URLSearchParams;
-  extra: unknown;
-}
+const NotFoundPage = lazy(() => import('../screens/NotFoundPage'));
 
-interface ScreenBinding {
-  // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props
-  load: () => Promise<{ default: ComponentType<any> }>;
-}
+const href = (to: Parameters<Navigator['push']>[0]) => (typeof to === 'string' ? to : createPath(to));
 
-// Screens by route name. A route without a binding shows the not-found page until its screen lands.
-const SCREENS: Partial<Record<string, ScreenBinding>> = {
-  splash: { load: () => import('../screens/SplashScreen') },
-  auth: { load: () => import('../screens/AuthScreen') },
-  home: { load: () => import('../screens/booking/HomeWithSubcategorySheet') },
-  book: { load: () => import('../screens/BookingFlowScreen') },
-  'payment-methods': { load: () => import('../screens/PaymentMethodsScreen') },
-  'cash-payment': { load: () => import('../screens/CashPaymentScreen') },
-  chat: { load: () => import('../screens/chat/ChatRouterScreen') },
-  'chat-list': { load: () => import('../screens/chat/ChatListScreen') },
-  'chat-conversation': { load: () => import('../screens/chat/ChatConversationScreen') },
-  'admin-chat': { load: () => import('../screens/admin/chat/AdminChatRoute') },
-  providers: { load: () => import('../screens/salons/ProviderListScreen') },
-  'provider-detail': { load: () => import('../screens/salons/ProviderDetailScreen') },
-  booking: { load: () => import('../screens/salons/BookingScreen') },
-  'booking-no-service': { load: () => import('../screens/salons/BookingScreen') },
-  'sorvi-express': { load: () => import('../screens/express/SorviExpressScreen') },
+// The router's own links and hooks navigate through the same depth bookkeeping as everything else.
+const navigator: Navigator = {
+  createHref: href,
+  go: (delta) => {
+    // One page at a time: the stack's depth is only known for the current entry.
+    if (delta < 0) navigation.pop();
+  },
+  push: (to, state) => navigation.push(href(to), state ?? undefined),
+  replace: (to, state) => navigation.go(href(to), state ?? undefined),
 };
 
-/** How each route's screen is built from the path parameters, the query and the pushed extra. */
-const ROUTE_PROPS: Record<string, (args: RouteArgs) => Record<string, unknown>> = {
-  providers: ({ query }) => ({ ...providersArgs(query) }),
-  'provider-detail': ({ params }) => ({ salonId: params.id }),
-  booking: ({ params }) => ({ salonId: params.providerId, serviceId: params.serviceId }),
-  'booking-no-service': ({ params }) => ({ salonId: params.providerId, serviceId: null }),
-  'appointment-detail': ({ params }) => ({ appointmentId: params.id }),
-  registro: ({ query }) => ({ reference: registroRef(query) }),
-  'chat-conversation': ({ params }) => ({ threadId: params.threadId }),
-  studio: ({ query }) => ({ initialTab: studioTab(query) }),
-  'discovered-salon': ({ extra }) => ({ salon: extra }),
-  'cash-payment': ({ extra }) => ({ data: extra ?? null }),
-  legal: () => ({ initialTab: 0 }),
-  'sorvi-express': ({ params }) => ({ businessId: params.businessId }),
-};
-
-const lazyCache = new Map<string, ComponentType<Record<string, unknown>>>();
-
-function lazyScreen(name: string, binding: ScreenBinding): ComponentType<Record<string, unknown>> {
-  let component = lazyCache.get(name);
-  if (!component) {
-    component = lazy(binding.load);
-    lazyCache.set(name, component);
-  }
-  return component;
-}
-
-function RoutedScreen({ entry }: { entry: RouteEntry }): ReactElement {
-  const params = useParams();
-  const [query] = useSearchParams();
-  const location = useLocation();
-  const binding = SCREENS[entry.name];
-  if (!binding) return <NotFoundPage />;
-  const Screen = lazyScreen(entry.name, binding);
-  const extra = (location.state as NavState | null)?.extra;
-  const propsFn = ROUTE_PROPS[entry.name];
-  const props = propsFn ? propsFn({ params, query, extra }) : {};
+/** The declarative router, following the navigation module's current location. */
+export function NavigationRouter({ children }: { children: ReactNode }): ReactElement {
+  const [state, setState] = useState(() => ({ location: navigation.location, action: navigation.action }));
+  useLayoutEffect(() => {
+    const sync = () => {
+      const location = navigation.location;
+      const action = navigation.action;
+      // As the data router did: the page on screen stays until the next one's code has loaded.
+      startTransition(() => setState((prev) => (prev.location === location ? prev : { location, action })));
+    };
+    const unsubscribe = navigation.subscribe(sync);
+    sync();
+    return unsubscribe;
+  }, []);
   return (
-    <RouteTransition kind={entry.transition} pageKey={location.key}>
-      <Suspense fallback={<div style={{ minHeight: '100vh' }} />}>
+    <Router
+      location={state.location}
+      navigationType={state.action as RouterProps['navigationType']}
+      navigator={navigator}
+    >
+      {children}
+    </Router>
+  );
+}
+
+type LoadableRoute = RouteEntry & Required<Pick<RouteEntry, 'screen'>>;
+
+async function withQueryClient(load: () => Promise<ScreenModule>): Promise<ScreenModule> {
+  const [{ QueryRoot }, { default: Screen }] = await Promise.all([import('./QueryRoot'), load()]);
+  return {
+    default: (props: Record<string, unknown>) => (
+      <QueryRoot>
         <Screen {...props} />
+      </QueryRoot>
+    ),
+  };
+}
+
+const loading = new Map<RouteEntry, Promise<ScreenModule>>();
+const screens = new Map<RouteEntry, ComponentType<Record<string, unknown>>>();
+
+/** The route's page module, fetched once; a failed fetch is tried again on the next visit. */
+function loadPage(entry: LoadableRoute): Promise<ScreenModule> {
+  let page = loading.get(entry);
+  if (!page) {
+    page = entry.noQueryClient ? entry.screen() : withQueryClient(entry.screen);
+    page.catch(() => {
+      loading.delete(entry);
+      screens.delete(entry);
+    });
+    loading.set(entry, page);
+  }
+  return page;
+}
+
+function screenOf(entry: LoadableRoute): ComponentType<Record<string, unknown>> {
+  let screen = screens.get(entry);
+  if (!screen) {
+    screen = lazy(() => loadPage(entry));
+    screens.set(entry, screen);
+  }
+  return screen;
+}
+
+setRoutePreloader((location) => {
+  const match = matchRoute(new URL(location, 'http://localhost').pathname);
+  if (match?.entry.screen) loadPage(match.entry as LoadableRoute).catch(() => undefined);
+});
+
+function NotFound(): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <NotFoundPage />
+    </Suspense>
+  );
+}
+
+function Page(): ReactElement {
+  const location = useLocation();
+  const extra = (location.state as NavState | null)?.extra;
+  const route = resolveRoute(`${location.pathname}${location.search}`, extra);
+  if (!route?.entry.screen) return <NotFound />;
+  const Screen = screenOf(route.entry as LoadableRoute);
+  return (
+    <RouteTransition kind={route.entry.transition} pageKey={location.key}>
+      <Suspense fallback={<div style={{ minHeight: '100vh' }} />}>
+        <Screen {...route.props} />
       </Suspense>
     </RouteTransition>
   );
 }
 
-export function buildRoutes(): RouteObject[] {
-  return [
-    {
-      element: <RootLayout />,
-      errorElement: <NotFoundPage />,
-      children: [
-        ...ROUTE_TABLE.map((entry) => ({
-          path: entry.path,
-          id: entry.name,
-          element: <RoutedScreen entry={entry} />,
-        })),
-        { path: '*', element: <NotFoundPage /> },
-      ],
-    },
-  ];
+interface BoundaryProps {
+  pageKey: string;
+  children: ReactNode;
 }
 
-/** Navigation state: how many pages lie under this one, and the pushed extra object. */
-interface NavState {
-  vnDepth?: number;
-  extra?: unknown;
+/** A page that fails to load or render shows the not-found page until the next navigation. */
+class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean; pageKey: string }> {
+  state = { failed: false, pageKey: this.props.pageKey };
+
+  static getDerivedStateFromError(): Partial<{ failed: boolean }> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: { pageKey: string }) {
+    return props.pageKey === state.pageKey ? null : { failed: false, pageKey: props.pageKey };
+  }
+
+  componentDidCatch(error: unknown): void {
+    debugPrint(`[Router] page failed: ${describeError(error)}`);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <NotFound /> : this.props.children;
+  }
 }
 
-function depthOf(state: unknown): number {
-  const d = (state as NavState | null)?.vnDepth;
-  return typeof d === 'number' && d > 0 ? d : 0;
+function Pages(): ReactElement {
+  const location = useLocation();
+  return (
+    <PageErrorBoundary pageKey={location.key}>
+      <Page />
+    </PageErrorBoundary>
+  );
 }
 
-let routerInstance: Router | null = null;
-
-export const AppRoutes = {
-  /** Created on first use and kept for the process. */
-  get router(): Router {
-    if (!routerInstance) routerInstance = createBrowserRouter(buildRoutes());
-    return routerInstance;
-  },
-
-  /** Tests use an in-memory router at a given location. */
-  memoryRouterForTests(initialPath = '/'): Router {
-    routerInstance = createMemoryRouter(buildRoutes(), { initialEntries: [initialPath] }) as Router;
-    return routerInstance;
-  },
-
-  resetForTests(): void {
-    routerInstance = null;
-  },
-
-  /** Replaces the page stack with the location. */
-  go(location: string, extra?: unknown): void {
-    void AppRoutes.router.navigate(location, {
-      replace: true,
-      state: { vnDepth: 0, extra } satisfies NavState,
-    });
-  },
-
-  /** Pushes the location over the current page. */
-  push(location: string, extra?: unknown): void {
-    const depth = depthOf(AppRoutes.router.state.location.state);
-    void AppRoutes.router.navigate(location, { state: { vnDepth: depth + 1, extra } satisfies NavState });
-  },
-
-  canPop(): boolean {
-    return depthOf(AppRoutes.router.state.location.state) > 0;
-  },
-
-  pop(): void {
-    if (AppRoutes.canPop()) void AppRoutes.router.navigate(-1);
-  },
-
-  currentPath(): string {
-    return AppRoutes.router.state.location.pathname;
-  },
-
-  /** The full current location (path, query and fragment). */
-  currentLocation(): string {
-    const l = AppRoutes.router.state.location;
-    return `${l.pathname}${l.search}${l.hash}`;
-  },
-};
+/** Every page of the app, inside the root layout. */
+export function AppRoutes(): ReactElement {
+  return (
+    <NavigationRouter>
+      <RootLayout>
+        <Pages />
+      </RootLayout>
+    </NavigationRouter>
+  );
+}

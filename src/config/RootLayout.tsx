@@ -1,8 +1,12 @@
-import { type ReactElement, useLayoutEffect } from 'react';
-import { Outlet } from 'react-router';
-import { VNSnackbarHost, VNToastHost } from '../widgets/VNToastOverlay';
+import { lazy, type ReactElement, type ReactNode, Suspense, useLayoutEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { ToastService } from '../services/ToastService';
 import { clampTextScale } from './deepLinks';
 import { ROUTE_TRANSITION_CSS } from './RouteTransition';
+
+const toastOverlay = () => import('../widgets/VNToastOverlay');
+const VNToastHost = lazy(() => toastOverlay().then((m) => ({ default: m.VNToastHost })));
+const VNSnackbarHost = lazy(() => toastOverlay().then((m) => ({ default: m.VNSnackbarHost })));
 
 /** The device's text scale in the browser: the root font size against the 16 px default. */
 function deviceTextScale(): number {
@@ -15,17 +19,42 @@ function deviceTextScale(): number {
 // everything below. Read once, before the root size is set.
 const textScale = clampTextScale(deviceTextScale());
 
-/** Around every page: the clamped text scale, the transitions and the toast host. */
-export function RootLayout(): ReactElement {
+/**
+ * The toast overlay and the message host. Their place is held from the first frame (the toast
+ * service sees both attached, as before any page's effect runs), but their code loads with the
+ * first toast, so it is not part of the start-up.
+ */
+function ToastHostSlot(): ReactElement | null {
+  useLayoutEffect(() => {
+    const detachOverlay = ToastService.navigatorKey.attach();
+    const detachMessenger = ToastService.messengerKey.attach();
+    return () => {
+      detachOverlay();
+      detachMessenger();
+    };
+  }, []);
+  const pending = useStore(ToastService.store, (s) => s.current !== null || s.snackbar !== null);
+  const [wanted, setWanted] = useState(false);
+  if (pending && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <VNToastHost />
+      <VNSnackbarHost />
+    </Suspense>
+  );
+}
+
+/** Around every page: the clamped text scale, the transitions and the toast hosts. */
+export function RootLayout({ children }: { children: ReactNode }): ReactElement {
   useLayoutEffect(() => {
     document.documentElement.style.fontSize = `${16 * textScale}px`;
   }, []);
   return (
     <div style={{ minHeight: '100vh' }}>
       <style>{ROUTE_TRANSITION_CSS}</style>
-      <Outlet />
-      <VNToastHost />
-      <VNSnackbarHost />
+      {children}
+      <ToastHostSlot />
     </div>
   );
 }

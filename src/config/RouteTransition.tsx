@@ -12,12 +12,14 @@ const KEYFRAMES: Record<TransitionKind, string> = {
   slideUpFade: 'vn-route-up-fade',
 };
 
+// The fades start just above zero: the browser does not count a fully transparent page as painted,
+// and an opacity animation runs without a new paint, so the first screen's paint would be missed.
 export const ROUTE_TRANSITION_CSS = `
-@keyframes vn-route-fade { from { opacity: 0 } to { opacity: 1 } }
+@keyframes vn-route-fade { from { opacity: 0.01 } to { opacity: 1 } }
 @keyframes vn-route-up { from { transform: translateY(100%) } to { transform: translateY(0) } }
 @keyframes vn-route-right { from { transform: translateX(100%) } to { transform: translateX(0) } }
 @keyframes vn-route-left { from { transform: translateX(-100%) } to { transform: translateX(0) } }
-@keyframes vn-route-up-fade { from { transform: translateY(100%); opacity: 0 } to { transform: translateY(0); opacity: 1 } }
+@keyframes vn-route-up-fade { from { transform: translateY(100%); opacity: 0.01 } to { transform: translateY(0); opacity: 1 } }
 @media (prefers-reduced-motion: reduce) { .vn-route { animation: none !important } }
 `;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { matchRoute, providersArgs, providersLocation, ROUTE_TABLE, studioTab } from './routeTable';
+import { providersArgs, providersLocation, studioTab } from './routeArgs';
+import { matchRoute, ROUTE_TABLE, resolveRoute } from './routeTable';
 
 describe('route table', () => {
   it('matches in table order', () => {
@@ -65,5 +66,42 @@ describe('route table', () => {
     ['tab=otra', 0],
   ])('studio %s opens tab %s', (q, tab) => {
     expect(studioTab(new URLSearchParams(q))).toBe(tab);
+  });
+
+  const salon = { id: 'd-1', name: 'Estetica Luna' };
+  it.each([
+    ['/home', undefined, 'home', {}],
+    ['/HOME/', undefined, 'home', {}],
+    [
+      '/providers?category=unas',
+      undefined,
+      'providers',
+      { categoryKey: 'unas', subcategoryKey: null, color: 0xff660033 },
+    ],
+    ['/provider/p-9', undefined, 'provider-detail', { salonId: 'p-9' }],
+    ['/booking/s1/v2', undefined, 'booking', { salonId: 's1', serviceId: 'v2' }],
+    ['/booking/s1', undefined, 'booking-no-service', { salonId: 's1', serviceId: null }],
+    ['/appointment/a-1', undefined, 'appointment-detail', { appointmentId: 'a-1' }],
+    ['/registro?ref=abc_1', undefined, 'registro', { reference: 'abc_1' }],
+    ['/registro', undefined, 'registro', { reference: null }],
+    ['/chat/t-1', undefined, 'chat-conversation', { threadId: 't-1' }],
+    ['/studio?tab=face_swap', undefined, 'studio', { initialTab: 3 }],
+    ['/discovered-salon', salon, 'discovered-salon', { salon }],
+    ['/settings/cash-payment', undefined, 'cash-payment', { data: null }],
+    ['/settings/cash-payment', salon, 'cash-payment', { data: salon }],
+    ['/legal', undefined, 'legal', { initialTab: 0 }],
+    ['/sorvi-express/b-1', undefined, 'sorvi-express', { businessId: 'b-1' }],
+  ])('%s (extra %o) builds %s with %o', (location, extra, name, props) => {
+    const route = resolveRoute(location, extra);
+    expect(route?.entry.name).toBe(name);
+    expect(route?.props).toEqual(props);
+  });
+
+  it('passes the pushed extra object itself, not a copy', () => {
+    expect(resolveRoute('/discovered-salon', salon)?.props.salon).toBe(salon);
+  });
+
+  it.each(['/bookings?x=1', '/profile'])('%s resolves to nothing', (location) => {
+    expect(resolveRoute(location)).toBeNull();
   });
 });

@@ -1,48 +1,172 @@
-// The app's route table as data: order, names, transitions and argument building. Kept free of
-// React so links, notifications and tests can reason about paths without loading screens.
+// The app's one route table: for every path its name, its page transition, how its screen's props
+// are built from the path parameters, the query and the pushed extra, and the screen's module,
+// loaded on first visit. Screens never import this table (they navigate through ./navigation), so
+// it forms no import circle; a route whose screen is not built yet shows the not-found page.
+import type { ComponentType } from 'react';
+import { providersArgs, registroRef, studioTab } from './routeArgs';
 
 export type TransitionKind = 'fade' | 'slideUp' | 'fromRight' | 'fromLeft' | 'slideUpFade';
+
+/** What a screen is built from: path parameters, query and the pushed extra object. */
+export interface RouteArgs {
+  params: Readonly<Record<string, string>>;
+  query: URLSearchParams;
+  extra: unknown;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props
+export type ScreenModule = { default: ComponentType<any> };
 
 export interface RouteEntry {
   path: string;
   name: string;
   transition: TransitionKind;
+  /** The screen's module; absent while the screen is not built. */
+  screen?: () => Promise<ScreenModule>;
+  /** The screen's props; absent for a screen without any. */
+  props?: (args: RouteArgs) => Record<string, unknown>;
+  /** On the start-up path: shown without the query client, which then stays out of the first load. */
+  noQueryClient?: true;
 }
 
 export const ROUTE_TABLE: readonly RouteEntry[] = [
-  { path: '/', name: 'splash', transition: 'fade' },
-  { path: '/auth', name: 'auth', transition: 'fromRight' },
-  { path: '/home', name: 'home', transition: 'slideUpFade' },
-  { path: '/providers', name: 'providers', transition: 'fromRight' },
-  { path: '/provider/:id', name: 'provider-detail', transition: 'fromRight' },
-  { path: '/booking/:providerId/:serviceId', name: 'booking', transition: 'slideUp' },
-  { path: '/booking/:providerId', name: 'booking-no-service', transition: 'slideUp' },
-  { path: '/book', name: 'book', transition: 'slideUp' },
+  {
+    path: '/',
+    name: 'splash',
+    transition: 'fade',
+    screen: () => import('../screens/SplashScreen'),
+    noQueryClient: true,
+  },
+  {
+    path: '/auth',
+    name: 'auth',
+    transition: 'fromRight',
+    screen: () => import('../screens/AuthScreen'),
+    noQueryClient: true,
+  },
+  {
+    path: '/home',
+    name: 'home',
+    transition: 'slideUpFade',
+    screen: () => import('../screens/booking/HomeWithSubcategorySheet'),
+  },
+  {
+    path: '/providers',
+    name: 'providers',
+    transition: 'fromRight',
+    screen: () => import('../screens/salons/ProviderListScreen'),
+    props: ({ query }) => ({ ...providersArgs(query) }),
+  },
+  {
+    path: '/provider/:id',
+    name: 'provider-detail',
+    transition: 'fromRight',
+    screen: () => import('../screens/salons/ProviderDetailScreen'),
+    props: ({ params }) => ({ salonId: params.id }),
+  },
+  {
+    path: '/booking/:providerId/:serviceId',
+    name: 'booking',
+    transition: 'slideUp',
+    screen: () => import('../screens/salons/BookingScreen'),
+    props: ({ params }) => ({ salonId: params.providerId, serviceId: params.serviceId }),
+  },
+  {
+    path: '/booking/:providerId',
+    name: 'booking-no-service',
+    transition: 'slideUp',
+    screen: () => import('../screens/salons/BookingScreen'),
+    props: ({ params }) => ({ salonId: params.providerId, serviceId: null }),
+  },
+  {
+    path: '/book',
+    name: 'book',
+    transition: 'slideUp',
+    screen: () => import('../screens/BookingFlowScreen'),
+  },
   { path: '/my-bookings', name: 'my-bookings', transition: 'fromRight' },
-  { path: '/appointment/:id', name: 'appointment-detail', transition: 'fromRight' },
+  {
+    path: '/appointment/:id',
+    name: 'appointment-detail',
+    transition: 'fromRight',
+    props: ({ params }) => ({ appointmentId: params.id }),
+  },
   { path: '/admin', name: 'admin', transition: 'fromRight' },
   // The console's chat on its own until the console that holds it as a tab exists.
-  { path: '/admin/chat', name: 'admin-chat', transition: 'fromRight' },
+  {
+    path: '/admin/chat',
+    name: 'admin-chat',
+    transition: 'fromRight',
+    screen: () => import('../screens/admin/chat/AdminChatRoute'),
+  },
   { path: '/business', name: 'business', transition: 'fromLeft' },
   { path: '/invite', name: 'invite', transition: 'slideUp' },
   { path: '/settings', name: 'settings', transition: 'fromRight' },
   { path: '/qr-scan', name: 'qr-scan', transition: 'slideUp' },
-  { path: '/registro', name: 'registro', transition: 'slideUp' },
-  { path: '/chat', name: 'chat', transition: 'fromRight' },
-  { path: '/chat/list', name: 'chat-list', transition: 'fromRight' },
-  { path: '/chat/:threadId', name: 'chat-conversation', transition: 'fromRight' },
-  { path: '/studio', name: 'studio', transition: 'slideUp' },
-  { path: '/discovered-salon', name: 'discovered-salon', transition: 'fromRight' },
+  {
+    path: '/registro',
+    name: 'registro',
+    transition: 'slideUp',
+    props: ({ query }) => ({ reference: registroRef(query) }),
+  },
+  {
+    path: '/chat',
+    name: 'chat',
+    transition: 'fromRight',
+    screen: () => import('../screens/chat/ChatRouterScreen'),
+  },
+  {
+    path: '/chat/list',
+    name: 'chat-list',
+    transition: 'fromRight',
+    screen: () => import('../screens/chat/ChatListScreen'),
+  },
+  {
+    path: '/chat/:threadId',
+    name: 'chat-conversation',
+    transition: 'fromRight',
+    screen: () => import('../screens/chat/ChatConversationScreen'),
+    props: ({ params }) => ({ threadId: params.threadId }),
+  },
+  {
+    path: '/studio',
+    name: 'studio',
+    transition: 'slideUp',
+    props: ({ query }) => ({ initialTab: studioTab(query) }),
+  },
+  {
+    path: '/discovered-salon',
+    name: 'discovered-salon',
+    transition: 'fromRight',
+    props: ({ extra }) => ({ salon: extra }),
+  },
   { path: '/devices', name: 'devices', transition: 'fromRight' },
   { path: '/media-manager', name: 'media-manager', transition: 'fromRight' },
   { path: '/settings/preferences', name: 'preferences', transition: 'fromRight' },
   { path: '/settings/profile', name: 'profile', transition: 'fromRight' },
-  { path: '/settings/payment-methods', name: 'payment-methods', transition: 'fromRight' },
+  {
+    path: '/settings/payment-methods',
+    name: 'payment-methods',
+    transition: 'fromRight',
+    screen: () => import('../screens/PaymentMethodsScreen'),
+  },
   { path: '/settings/security', name: 'security', transition: 'fromRight' },
   { path: '/settings/btc-wallet', name: 'btc-wallet', transition: 'fromRight' },
-  { path: '/settings/cash-payment', name: 'cash-payment', transition: 'fromRight' },
-  { path: '/legal', name: 'legal', transition: 'fromRight' },
-  { path: '/sorvi-express/:businessId', name: 'sorvi-express', transition: 'slideUp' },
+  {
+    path: '/settings/cash-payment',
+    name: 'cash-payment',
+    transition: 'fromRight',
+    screen: () => import('../screens/CashPaymentScreen'),
+    props: ({ extra }) => ({ data: extra ?? null }),
+  },
+  { path: '/legal', name: 'legal', transition: 'fromRight', props: () => ({ initialTab: 0 }) },
+  {
+    path: '/sorvi-express/:businessId',
+    name: 'sorvi-express',
+    transition: 'slideUp',
+    screen: () => import('../screens/express/SorviExpressScreen'),
+    props: ({ params }) => ({ businessId: params.businessId }),
+  },
 ];
 
 export interface RouteMatch {
@@ -50,7 +174,10 @@ export interface RouteMatch {
   params: Record<string, string>;
 }
 
-/** First entry of the table that matches the path; a parameter matches one non-empty segment. */
+/**
+ * First entry of the table that matches the path; a parameter matches one non-empty segment, fixed
+ * segments match in any letter case.
+ */
 export function matchRoute(pathname: string): RouteMatch | null {
   const segments = splitPath(pathname);
   for (const entry of ROUTE_TABLE) {
@@ -67,7 +194,7 @@ export function matchRoute(pathname: string): RouteMatch | null {
           break;
         }
         params[p.slice(1)] = safeDecode(s);
-      } else if (p !== s) {
+      } else if (p !== s.toLowerCase()) {
         ok = false;
         break;
       }
@@ -75,6 +202,19 @@ export function matchRoute(pathname: string): RouteMatch | null {
     if (ok) return { entry, params };
   }
   return null;
+}
+
+export interface ResolvedRoute extends RouteMatch {
+  props: Record<string, unknown>;
+}
+
+/** The route of a location (path with optional query) and its screen's props; null when none matches. */
+export function resolveRoute(location: string, extra?: unknown): ResolvedRoute | null {
+  const url = new URL(location, 'http://localhost');
+  const match = matchRoute(url.pathname);
+  if (!match) return null;
+  const props = match.entry.props?.({ params: match.params, query: url.searchParams, extra }) ?? {};
+  return { ...match, props };
 }
 
 function splitPath(path: string): string[] {
@@ -89,47 +229,4 @@ function safeDecode(s: string): string {
   } catch {
     return s;
   }
-}
-
-export const DEFAULT_PROVIDER_COLOR = 0xff660033;
-
-export interface ProvidersArgs {
-  categoryKey: string;
-  subcategoryKey: string | null;
-  color: number;
-}
-
-/** "/providers": category "" when absent, no subcategory when absent, colour 0xFF660033 when absent. */
-export function providersArgs(query: URLSearchParams): ProvidersArgs {
-  const colorText = query.get('color');
-  let color = DEFAULT_PROVIDER_COLOR;
-  if (colorText !== null && /^-?\d+$/.test(colorText.trim())) {
-    // An ARGB value; negative texts are the signed 32-bit form of the same bits.
-    color = Number(BigInt.asUintN(32, BigInt(colorText.trim())));
-  }
-  return {
-    categoryKey: query.get('category') ?? '',
-    subcategoryKey: query.get('subcategory'),
-    color,
-  };
-}
-
-export function providersLocation(categoryKey: string, subcategoryKey: string, color: number): string {
-  return `/providers?category=${encodeURIComponent(categoryKey)}&subcategory=${encodeURIComponent(
-    subcategoryKey,
-  )}&color=${color >>> 0}`;
-}
-
-export const STUDIO_TABS = ['hair_color', 'hairstyle', 'headshot', 'face_swap'] as const;
-
-export function studioTab(query: URLSearchParams): number {
-  const tab = query.get('tab');
-  if (tab === null) return 0;
-  const index = (STUDIO_TABS as readonly string[]).indexOf(tab);
-  return Math.max(0, index);
-}
-
-/** "/registro": the raw reference, none when absent. */
-export function registroRef(query: URLSearchParams): string | null {
-  return query.get('ref');
 }

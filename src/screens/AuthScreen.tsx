@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { AppRoutes } from '../config/AppRoutes';
+import { navigation } from '../config/navigation';
 import { authStateProvider, useAuthState } from '../providers/auth';
 import { ToastService } from '../services/ToastService';
 import { SheetHandle, VNBottomSheet } from '../widgets/VNBottomSheet';
@@ -38,7 +38,7 @@ export default function AuthScreen(): ReactElement {
   useEffect(() => {
     mounted.current = true;
     const unsubscribe = authStateProvider.notifier.store.subscribe((state) => {
-      if (state.isAuthenticated && mounted.current && !ownRegistration.current) AppRoutes.go('/home');
+      if (state.isAuthenticated && mounted.current && !ownRegistration.current) navigation.go('/home');
     });
     void authStateProvider.notifier.checkRegistration();
     return () => {
@@ -49,6 +49,7 @@ export default function AuthScreen(): ReactElement {
 
   async function onFingerprint(): Promise<void> {
     if (authStateProvider.read().isLoading) return;
+    navigation.preload('/home');
     let ok: boolean;
     if (!authStateProvider.read().username) {
       ownRegistration.current = true;
@@ -56,7 +57,7 @@ export default function AuthScreen(): ReactElement {
       if (ok && mounted.current) {
         setCelebration(authStateProvider.read().username);
         setTimeout(() => {
-          if (mounted.current) AppRoutes.go('/home');
+          if (mounted.current) navigation.go('/home');
         }, CELEBRATION_MS);
         return;
       }
@@ -64,7 +65,7 @@ export default function AuthScreen(): ReactElement {
     } else {
       ok = await authStateProvider.notifier.login();
       if (ok && mounted.current) {
-        AppRoutes.go('/home');
+        navigation.go('/home');
         return;
       }
     }
@@ -233,12 +234,14 @@ function EmailSheet({
     // The address is trimmed; the password is used exactly as typed, as it was stored.
     const address = email.trim();
     if (!address || !password) return;
+    // Home's code loads while the sign-in runs, so home can show as soon as the token is in.
+    navigation.preload('/home');
     setLoading(true);
     setError(null);
     const ok = await authStateProvider.notifier.signInWithEmail(address, password);
     if (ok && isMounted()) {
       onClose();
-      AppRoutes.go('/home');
+      navigation.go('/home');
       return;
     }
     setLoading(false);

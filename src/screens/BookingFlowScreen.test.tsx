@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from '../config/AppRoutes';
+import { createMemoryHistory, navigation, navigationHistory } from '../config/navigation';
 import { CurateResponse } from '../models/curate';
 import { BookingFlowNotifier, type BookingFlowStep, bookingFlowProvider } from '../providers/bookingFlow';
 import { VelvonaThemeProvider } from '../providers/theme';
@@ -25,11 +25,10 @@ beforeEach(async () => {
     invokeEdge,
   });
   bookingFlowProvider.override(flow);
-  AppRoutes.memoryRouterForTests('/home');
+  navigationHistory.override(createMemoryHistory('/home'));
 });
 
 afterEach(() => {
-  AppRoutes.resetForTests();
   setDebugPrint(null);
 });
 
@@ -54,14 +53,14 @@ describe('BookingFlowScreen', () => {
   });
 
   it('an error without text says "Error desconocido"; retrying without questions leaves "/book"', async () => {
-    AppRoutes.push('/book');
+    navigation.push('/book');
     at('error', { error: null });
     renderScreen();
     expect(screen.getByText(BOOKING_FLOW_TEXTS.errorTitle)).toBeInTheDocument();
     expect(screen.getByText(BOOKING_FLOW_TEXTS.unknownError)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: BOOKING_FLOW_TEXTS.retry }));
     expect(flow.state.step).toBe('categorySelect');
-    await waitFor(() => expect(AppRoutes.currentPath()).toBe('/home'));
+    await waitFor(() => expect(navigation.currentPath()).toBe('/home'));
   });
 
   it('a skipped receipt still books; a given address asks for the receipt mail', async () => {

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect } from 'react';
-import { AppRoutes } from '../config/AppRoutes';
+import { navigation } from '../config/navigation';
 import { bookingFlowProvider, useBookingFlow } from '../providers/bookingFlow';
 import { TopBar } from '../widgets/BackHeader';
 import { CinematicQuestionText } from '../widgets/CinematicQuestionText';
@@ -38,10 +38,10 @@ export default function BookingFlowScreen(): ReactElement | null {
     if (step !== 'categorySelect') return;
     let live = true;
     const frame = requestAnimationFrame(() => {
-      if (!live || AppRoutes.currentPath() !== '/book') return;
+      if (!live || navigation.currentPath() !== '/book') return;
       // Reached without a page below (a reload): home is where the flow starts.
-      if (AppRoutes.canPop()) AppRoutes.pop();
-      else AppRoutes.go('/home');
+      if (navigation.canPop()) navigation.pop();
+      else navigation.go('/home');
     });
     return () => {
       live = false;

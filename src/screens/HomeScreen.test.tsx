@@ -1,9 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationRouter } from '../config/AppRoutes';
 import { fromHsv, toCss } from '../config/colorMath';
+import { createMemoryHistory, navigation, navigationHistory } from '../config/navigation';
 import { allPalettes, type VNPalette } from '../config/palettes';
 import { serviceCatalog } from '../models/serviceCatalog';
 import { setHapticsPlatform } from '../platform/haptics';
@@ -35,6 +37,7 @@ beforeEach(async () => {
   clearRects = vi.spyOn(GestureExclusionService, 'clearRects').mockResolvedValue(true);
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  navigationHistory.override(createMemoryHistory('/home'));
 });
 
 afterEach(() => {
@@ -56,12 +59,12 @@ function renderHome(opts: { owner?: boolean; admin?: boolean; onCategoryTap?: ()
   return render(
     <QueryClientProvider client={qc}>
       <VelvonaThemeProvider>
-        <MemoryRouter initialEntries={['/home']}>
+        <NavigationRouter>
           <Routes>
             <Route path="/home" element={<HomeScreen onCategoryTap={opts.onCategoryTap} />} />
             <Route path="*" element={<p>otra pantalla</p>} />
           </Routes>
-        </MemoryRouter>
+        </NavigationRouter>
       </VelvonaThemeProvider>
     </QueryClientProvider>,
   );
@@ -228,16 +231,40 @@ describe('hero colour picker', () => {
   });
 });
 
+describe('leaving home', () => {
+  it.each([
+    ['Ajustes', '/settings'],
+    ['Chats', '/chat'],
+    ['Mi Negocio', '/business'],
+  ])('"%s" pushes %s over home, so back returns to home', async (label, path) => {
+    renderHome({ owner: true });
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(navigation.currentPath()).toBe(path);
+    expect(navigation.canPop()).toBe(true);
+    act(() => navigation.pop());
+    expect(navigation.currentPath()).toBe('/home');
+  });
+
+  it.each([
+    ['business', '/business'],
+    ['admin', '/admin'],
+  ] as const)('a %s drawer entry pushes %s over home', (kind, path) => {
+    openPortal(kind, 0);
+    expect(navigation.currentPath()).toBe(path);
+    expect(navigation.canPop()).toBe(true);
+  });
+});
+
 describe('portal entries', () => {
   it.each([
     ['business', 3, '/business'],
     ['admin', 5, '/admin'],
   ] as const)('%s entry %s sets the tab before opening %s', (kind, index, path) => {
-    const navigate = vi.fn(() => {
+    const navigate = vi.spyOn(navigation, 'push').mockImplementation(() => {
       const store = kind === 'business' ? businessTabProvider : adminTabProvider;
       expect(store.getState().value).toBe(index);
     });
-    openPortal(kind, index, navigate);
+    openPortal(kind, index);
     expect(navigate).toHaveBeenCalledWith(path);
   });
 

@@ -16,7 +16,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type NavigateFunction, useNavigate } from 'react-router';
 import {
   type Argb,
   clamp,
@@ -27,6 +26,7 @@ import {
   toCss,
   toHsl,
 } from '../config/colorMath';
+import { navigation } from '../config/navigation';
 import type { ServiceCategory } from '../models/serviceCatalog';
 import { haptics } from '../platform/haptics';
 import { categoriesProvider } from '../providers/categories';
@@ -47,8 +47,11 @@ import { CinematicQuestionText } from '../widgets/CinematicQuestionText';
 import { VideoMapBackground, WIREFRAME_HERO_ASSET } from '../widgets/VideoMapBackground';
 
 const HomeDrawers = lazy(() => import('./homeDrawers'));
-// The icon sets load beside the screen rather than in its first chunk; the tinted circles show meanwhile.
-const CategoryIcon = lazy(() => import('../themes/categoryIcons').then((m) => ({ default: m.CategoryIcon })));
+// The icon sets load beside the screen rather than in its first chunk; the tinted circles show
+// meanwhile. They are requested as soon as this module runs, so preloading home fetches them too.
+const categoryIcons = import('../themes/categoryIcons');
+categoryIcons.catch(() => undefined);
+const CategoryIcon = lazy(() => categoryIcons.then((m) => ({ default: m.CategoryIcon })));
 
 export const HOME_TITLE = 'Velvona';
 export const HOME_QUESTION = 'Que buscas hoy?';
@@ -192,13 +195,13 @@ export function categoryCardColor(
 }
 
 /** Sets the portal's tab, then opens the portal on top of home. */
-export function openPortal(kind: 'business' | 'admin', index: number, navigate: NavigateFunction): void {
+export function openPortal(kind: 'business' | 'admin', index: number): void {
   if (kind === 'business') {
     businessTabProvider.setState({ value: index });
-    void navigate('/business');
+    navigation.push('/business');
   } else {
     adminTabProvider.setState({ value: index });
-    void navigate('/admin');
+    navigation.push('/admin');
   }
 }
 
@@ -473,7 +476,6 @@ export interface HomeScreenProps {
 
 export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
   const theme = useTheme();
-  const navigate = useNavigate();
   const variant = useCurrentVariant();
   const liveHue = useLiveHue();
   const categories = categoriesProvider.value;
@@ -531,15 +533,15 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
               <HeaderButton
                 icon={StorefrontRounded}
                 label="Mi Negocio"
-                onTap={() => void navigate('/business')}
+                onTap={() => navigation.push('/business')}
               />
             ) : null}
             <HeaderButton
               icon={ChatBubbleOutlineRounded}
               label="Chats"
-              onTap={() => void navigate('/chat')}
+              onTap={() => navigation.push('/chat')}
             />
-            <HeaderButton icon={SettingsRounded} label="Ajustes" onTap={() => void navigate('/settings')} />
+            <HeaderButton icon={SettingsRounded} label="Ajustes" onTap={() => navigation.push('/settings')} />
           </HeaderButtons>
           <HeroTitles>
             <Typography
@@ -586,8 +588,8 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
           <HomeDrawers
             isOwner={isOwner}
             isAdmin={isAdmin}
-            onBusinessEntry={(i) => openPortal('business', i, navigate)}
-            onAdminEntry={(i) => openPortal('admin', i, navigate)}
+            onBusinessEntry={(i) => openPortal('business', i)}
+            onAdminEntry={(i) => openPortal('admin', i)}
           />
         </Suspense>
       ) : null}

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { navigation } from '../config/navigation';
 
-export function NotFoundPage(): ReactElement {
+export default function NotFoundPage(): ReactElement {
   const location = useLocation();
-  const navigate = useNavigate();
   const failed = `${location.pathname}${location.search}${location.hash}`;
   return (
     <Box
@@ -31,7 +31,7 @@ export function NotFoundPage(): ReactElement {
         {failed}
       </Typography>
       <Box sx={{ height: 32 }} />
-      <Button variant="contained" onClick={() => navigate('/', { replace: true, state: { vnDepth: 0 } })}>
+      <Button variant="contained" onClick={() => navigation.go('/')}>
         Volver al inicio
       </Button>
     </Box>

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ElementType, type ReactElement, useEffect, useState } from 'react';
-import { AppRoutes } from '../config/AppRoutes';
+import { navigation } from '../config/navigation';
 import {
   type PaymentMethodsNotifier,
   paymentMethodsProvider,
@@ -205,7 +205,7 @@ export default function PaymentMethodsScreen(): ReactElement {
           subtitle={T.btcSubtitle}
           tag={T.available}
           tagColor={GREEN}
-          onTap={() => AppRoutes.push('/settings/btc-wallet')}
+          onTap={() => navigation.push('/settings/btc-wallet')}
         />
         <CommissionNote>
           <InfoOutlined sx={{ fontSize: 20, color: theme.palette.primary.main }} />

@@ -3,12 +3,13 @@ import '@fontsource/nunito/500.css';
 import { alpha, styled, useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect } from 'react';
 import appIcon from '../assets/app_icon.svg';
-import { AppRoutes } from '../config/AppRoutes';
+import { navigation } from '../config/navigation';
 import { authStateProvider } from '../providers/auth';
 import { supabaseReady } from '../services/SupabaseClientService';
 
+// The fade starts just above zero, so the browser counts the splash as the first paint.
 const SPLASH_CSS = `
-@keyframes vn-splash-fade { from { opacity: 0 } to { opacity: 1 } }
+@keyframes vn-splash-fade { from { opacity: 0.01 } to { opacity: 1 } }
 @keyframes vn-splash-scale { from { transform: scale(0.8) } to { transform: scale(1) } }
 @keyframes vn-splash-slide { from { transform: translateY(0.15em) } to { transform: translateY(0) } }
 `;
@@ -38,7 +39,7 @@ export default function SplashScreen(): ReactElement {
     let mounted = true;
     const frame = requestAnimationFrame(() => {
       void decideSplashTarget(sleep).then((target) => {
-        if (mounted) AppRoutes.go(target);
+        if (mounted) navigation.go(target);
       });
     });
     return () => {

@@ -14,8 +14,8 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
 import { gradientToCss } from '../../config/colorMath';
+import { navigation } from '../../config/navigation';
 import type { ResultCard } from '../../models/curate';
 import { haptics } from '../../platform/haptics';
 import { bookingFlowProvider, type PaymentMethod, useBookingFlow } from '../../providers/bookingFlow';
@@ -177,7 +177,7 @@ export function ConfirmationScreen({ openPhoneGate }: ConfirmationScreenProps = 
               label={CONFIRMATION_TEXTS.directions}
               onTap={() => {
                 void haptics.mediumImpact();
-                if (bookingId) AppRoutes.push(`/appointment/${bookingId}`);
+                if (bookingId) navigation.push(`/appointment/${bookingId}`);
               }}
             />
             <ButtonBase

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { type ReactElement, useEffect, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
+import { navigation } from '../../config/navigation';
 import { type DiscoveredSalon, sanitizeLatin } from '../../models/DiscoveredSalon';
 import { inviteSalon, nearbySalonsProvider } from '../../providers/discoveredSalons';
 import { describeError } from '../../services/DebugLog';
@@ -206,7 +206,7 @@ function NearbyList({
           key={salon.id}
           salon={salon}
           isInvited={invitedIds.has(salon.id)}
-          onTap={() => AppRoutes.push('/discovered-salon', salon)}
+          onTap={() => navigation.push('/discovered-salon', salon)}
           onInvite={() => invite(salon)}
         />
       ))}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from '../../config/AppRoutes';
+import { createMemoryHistory, navigation, navigationHistory } from '../../config/navigation';
 import { CurateResponse } from '../../models/curate';
 import { findCategory, type ServiceCategory } from '../../models/serviceCatalog';
 import { BookingFlowNotifier, bookingFlowProvider } from '../../providers/bookingFlow';
@@ -21,11 +21,10 @@ const nails = findCategory('nails') as ServiceCategory;
 beforeEach(async () => {
   setDebugPrint(() => {});
   await overrideTheme();
-  AppRoutes.memoryRouterForTests('/home');
+  navigationHistory.override(createMemoryHistory('/home'));
 });
 
 afterEach(() => {
-  AppRoutes.resetForTests();
   setDebugPrint(null);
 });
 
@@ -61,7 +60,7 @@ describe('SubcategorySheet', () => {
     const { onClose } = renderSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Nail Art' }));
     expect(onClose).toHaveBeenCalled();
-    expect(AppRoutes.currentLocation()).toBe(
+    expect(navigation.currentLocation()).toBe(
       '/providers?category=nails&subcategory=Nail%20Art&color=4293467747',
     );
   });
@@ -95,7 +94,7 @@ describe('SubcategorySheet', () => {
         serviceType: 'manicure_gel',
       }),
     );
-    expect(AppRoutes.currentPath()).toBe('/book');
+    expect(navigation.currentPath()).toBe('/book');
     expect(flow.state.step).toBe('loading');
     expect([flow.state.serviceType, flow.state.serviceName]).toEqual(['manicure_gel', 'Gel']);
   });

@@ -4,8 +4,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
 import { toCss } from '../../config/colorMath';
+import { navigation } from '../../config/navigation';
+import { providersLocation } from '../../config/routeArgs';
 import {
   hasBookableItems,
   type ServiceCategory,
@@ -41,10 +42,7 @@ export function getCategoryQuestion(categoryId: string): string {
 
 /** The salon list of a subcategory booked as a whole; the colour as its unsigned ARGB value. */
 export function providersRouteFor(sub: ServiceSubcategory, color: number): string {
-  return (
-    `/providers?category=${encodeURIComponent(sub.categoryId)}` +
-    `&subcategory=${encodeURIComponent(sub.name)}&color=${color >>> 0}`
-  );
+  return providersLocation(sub.categoryId, sub.name, color);
 }
 
 type FlowModule = typeof import('../../providers/bookingFlow');
@@ -59,7 +57,7 @@ function loadFlow(): Promise<FlowModule> {
 /** Starts the flow for an item: the flow's first step is set before "/book" is first drawn. */
 export async function startBookingFlow(item: ServiceItem): Promise<void> {
   const { bookingFlowProvider } = await loadFlow();
-  AppRoutes.push('/book');
+  navigation.push('/book');
   void bookingFlowProvider.notifier.selectService(item.serviceType, item.name);
 }
 
@@ -154,7 +152,7 @@ export const SubcategorySheet = memo(function SubcategorySheet({
         return;
       }
       closeAll();
-      AppRoutes.push(providersRouteFor(sub, category.color));
+      navigation.push(providersRouteFor(sub, category.color));
     },
     [category.color, closeAll],
   );

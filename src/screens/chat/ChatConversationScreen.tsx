@@ -26,8 +26,8 @@ import {
   useState,
 } from 'react';
 import { useStore } from 'zustand';
-import { AppRoutes } from '../../config/AppRoutes';
 import { gradientToCss } from '../../config/colorMath';
+import { navigation } from '../../config/navigation';
 import type { ChatMessage } from '../../models/ChatMessage';
 import type { ChatThread } from '../../models/ChatThread';
 import { useChatMessages } from '../../providers/chat';
@@ -177,7 +177,7 @@ export default function ChatConversationScreen({ threadId }: { threadId: string 
         onClose={() => setCameraOpen(false)}
         onStudio={() => {
           setCameraOpen(false);
-          AppRoutes.push('/studio');
+          navigation.push('/studio');
         }}
         onAttach={() => {
           setCameraOpen(false);
@@ -262,7 +262,7 @@ function ConversationHeader({
         bgcolor: 'background.paper',
       }}
     >
-      <IconButton aria-label={T.back} onClick={() => AppRoutes.go('/chat/list')}>
+      <IconButton aria-label={T.back} onClick={() => navigation.go('/chat/list')}>
         <ArrowBackRounded />
       </IconButton>
       {avatar}
@@ -281,7 +281,7 @@ function ConversationHeader({
         ) : null}
       </Box>
       <Tooltip title={T.allMessages}>
-        <IconButton aria-label={T.allMessages} onClick={() => AppRoutes.go('/chat/list')}>
+        <IconButton aria-label={T.allMessages} onClick={() => navigation.go('/chat/list')}>
           <ForumRounded />
         </IconButton>
       </Tooltip>

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { useDrag } from '@use-gesture/react';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
+import { navigation } from '../../config/navigation';
 import type { ChatThread } from '../../models/ChatThread';
 import {
   archiveChatThread,
@@ -86,7 +86,7 @@ export default function ChatListScreen(): ReactElement {
   const openAssistant = () => {
     openAssistantThread(queryClient, userId).then(
       (thread) => {
-        if (thread && shown.current) AppRoutes.push(`/chat/${thread.id}`);
+        if (thread && shown.current) navigation.push(`/chat/${thread.id}`);
       },
       (error) => debugPrint(`[Chat] assistant thread: ${describeError(error)}`),
     );
@@ -95,7 +95,7 @@ export default function ChatListScreen(): ReactElement {
   const openSupport = () => {
     openSupportThread(queryClient, userId).then(
       (thread) => {
-        if (thread && shown.current) AppRoutes.push(`/chat/${thread.id}`);
+        if (thread && shown.current) navigation.push(`/chat/${thread.id}`);
       },
       (error) => debugPrint(`[Chat] support thread: ${describeError(error)}`),
     );
@@ -139,7 +139,7 @@ export default function ChatListScreen(): ReactElement {
               confirm={confirmArchive}
               onArchive={() => void archiveChatThread(queryClient, thread)}
             >
-              <ThreadRow thread={thread} onTap={() => AppRoutes.push(`/chat/${thread.id}`)} />
+              <ThreadRow thread={thread} onTap={() => navigation.push(`/chat/${thread.id}`)} />
             </SwipeToArchive>
           </Box>
         ))}
@@ -155,7 +155,7 @@ export default function ChatListScreen(): ReactElement {
         component="header"
         sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 'env(safe-area-inset-top)', minHeight: 56 }}
       >
-        <IconButton aria-label={T.back} onClick={() => AppRoutes.go('/home')}>
+        <IconButton aria-label={T.back} onClick={() => navigation.go('/home')}>
           <ArrowBackRounded />
         </IconButton>
         <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, ml: 0.5, flex: 1 }}>

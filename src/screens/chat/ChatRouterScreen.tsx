@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useEffect } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
+import { navigation } from '../../config/navigation';
 import { preferences } from '../../platform/preferences';
 import { openAssistantThread, useChatSession } from '../../providers/chat';
 import { debugPrint } from '../../services/DebugLog';
@@ -28,7 +28,7 @@ export default function ChatRouterScreen(): ReactElement {
         assistantThread: () => openAssistantThread(queryClient, userId),
         log: debugPrint,
       }).then((path) => {
-        if (shown) AppRoutes.go(path);
+        if (shown) navigation.go(path);
       });
     });
     return () => {

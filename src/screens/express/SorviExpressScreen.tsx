@@ -26,7 +26,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
+import { navigation } from '../../config/navigation';
 import type { ResultCard } from '../../models/curate';
 import type { JsonMap } from '../../models/jsonFields';
 import {
@@ -100,8 +100,8 @@ function textOf(map: JsonMap | null, key: string): string | null {
 }
 
 function closeScreen(): void {
-  if (AppRoutes.canPop()) AppRoutes.pop();
-  else AppRoutes.go('/home');
+  if (navigation.canPop()) navigation.pop();
+  else navigation.go('/home');
 }
 
 /** The walk-in flow of one salon, opened from its QR code or walk-in link. */
@@ -222,7 +222,7 @@ function StepView({
           card={state.selectedResult}
           onBack={() => n.backToResults()}
           onConfirm={() => {
-            if (!SupabaseClientService.currentUserId) AppRoutes.push('/auth');
+            if (!SupabaseClientService.currentUserId) navigation.push('/auth');
             else void n.confirmBooking();
           }}
         />
@@ -653,7 +653,7 @@ function Booked({ card }: { card: ResultCard | null }): ReactElement {
         variant="contained"
         size="large"
         sx={{ mt: 4, minWidth: 160 }}
-        onClick={() => AppRoutes.go('/home')}
+        onClick={() => navigation.go('/home')}
       >
         {T.done}
       </Button>

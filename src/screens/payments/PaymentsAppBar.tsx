@@ -2,13 +2,13 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
+import { navigation } from '../../config/navigation';
 import { TopBar } from '../../widgets/BackHeader';
 
 /** Back to the page below, or home when the page was opened directly (a reload, a link). */
 export function leavePaymentsPage(): void {
-  if (AppRoutes.canPop()) AppRoutes.pop();
-  else AppRoutes.go('/home');
+  if (navigation.canPop()) navigation.pop();
+  else navigation.go('/home');
 }
 
 /** The top bar of the payment settings pages: back arrow and title. */

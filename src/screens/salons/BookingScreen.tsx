@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
+import { navigation } from '../../config/navigation';
 import type { Provider } from '../../models/Provider';
 import type { ProviderService } from '../../models/ProviderService';
 import { bookingRepositoryProvider, invalidateBookings } from '../../providers/bookings';
@@ -102,7 +102,7 @@ export default function BookingScreen({ salonId, serviceId }: { salonId: string;
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <BackHeader title={T.title} onBack={() => AppRoutes.pop()} />
+      <BackHeader title={T.title} onBack={() => navigation.pop()} />
       {body}
     </Box>
   );
@@ -153,7 +153,7 @@ function BookingForm({ provider, service }: { provider: Provider; service: Provi
       );
       void invalidateBookings(client);
       ToastService.showSuccess(T.booked);
-      if (mounted.current) AppRoutes.go('/my-bookings');
+      if (mounted.current) navigation.go('/my-bookings');
     } catch (e) {
       ToastService.showErrorWithDetails(ToastService.friendlyError(e), e);
     } finally {

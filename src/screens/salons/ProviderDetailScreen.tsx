@@ -19,8 +19,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
 import { gradientToCss } from '../../config/colorMath';
+import { navigation } from '../../config/navigation';
 import type { Provider } from '../../models/Provider';
 import type { ProviderService } from '../../models/ProviderService';
 import { openExternal } from '../../platform/links';
@@ -77,7 +77,7 @@ function errorText(error: unknown): string {
 function BackBar(): ReactElement {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
-      <IconButton aria-label={T.back} onClick={() => AppRoutes.pop()}>
+      <IconButton aria-label={T.back} onClick={() => navigation.pop()}>
         <ArrowBackIcon />
       </IconButton>
     </Box>
@@ -350,7 +350,7 @@ function HeaderImage({ provider: p }: { provider: Provider }): ReactElement {
       >
         <IconButton
           aria-label={T.back}
-          onClick={() => AppRoutes.pop()}
+          onClick={() => navigation.pop()}
           sx={{
             color: 'common.white',
             bgcolor: collapsed ? 'transparent' : 'rgba(0,0,0,0.35)',
@@ -499,7 +499,7 @@ function ServiceCard({ service: s, salonId }: { service: ProviderService; salonI
         variant="contained"
         sx={{ width: 'auto', flexShrink: 0 }}
         aria-label={`${T.book} ${s.name}`}
-        onClick={() => AppRoutes.push(`/booking/${encodeURIComponent(salonId)}/${encodeURIComponent(s.id)}`)}
+        onClick={() => navigation.push(`/booking/${encodeURIComponent(salonId)}/${encodeURIComponent(s.id)}`)}
       >
         {T.book}
       </Button>

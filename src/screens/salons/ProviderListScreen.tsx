@@ -16,8 +16,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
 import { toCss } from '../../config/colorMath';
+import { navigation } from '../../config/navigation';
 import type { Provider } from '../../models/Provider';
 import { findCategory } from '../../models/serviceCatalog';
 import { openExternal } from '../../platform/links';
@@ -93,7 +93,7 @@ export default function ProviderListScreen({ categoryKey, subcategoryKey, color 
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
-        <IconButton aria-label={T.back} onClick={() => AppRoutes.pop()}>
+        <IconButton aria-label={T.back} onClick={() => navigation.pop()}>
           <ArrowBackIcon />
         </IconButton>
         <Typography
@@ -184,7 +184,7 @@ function ProviderCard({
   const hasAddress = p.address !== null && p.address !== '';
   const call = p.phone ? telLink(p.phone) : null;
   const chat = p.whatsapp ? whatsappLink(p.whatsapp) : null;
-  const open = () => AppRoutes.push(`/provider/${encodeURIComponent(p.id)}`);
+  const open = () => navigation.push(`/provider/${encodeURIComponent(p.id)}`);
   return (
     <Box
       sx={{

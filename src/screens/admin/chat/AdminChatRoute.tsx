@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { useChatSession } from '../../../providers/chat';
 import { isAdminProvider } from '../../../providers/role';
-import { NotFoundPage } from '../../NotFoundPage';
+import NotFoundPage from '../../NotFoundPage';
 import { AdminChatScreen } from './AdminChatScreen';
 
 /** `/admin/chat`: the console's chat on a page of its own, for administrators only. */
