@@ -11,8 +11,10 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
 }
 
 async function main(): Promise<void> {
-  // The first screen's code loads while the start-up preparation runs.
-  navigation.preload(navigation.currentLocation());
+  // Every start of the app is at the splash: its code loads while the start-up preparation runs.
+  // A page opened by its address in the browser loads after it, as before, since some read the
+  // backend as they mount.
+  if (navigation.currentPath() === '/') navigation.preload('/');
   try {
     await prepareStart();
   } catch (error) {

@@ -111,14 +111,14 @@ function NotFound(): ReactElement {
   );
 }
 
-function Page(): ReactElement {
+function Page({ firstKey }: { firstKey: string }): ReactElement {
   const location = useLocation();
   const extra = (location.state as NavState | null)?.extra;
   const route = resolveRoute(`${location.pathname}${location.search}`, extra);
   if (!route?.entry.screen) return <NotFound />;
   const Screen = screenOf(route.entry as LoadableRoute);
   return (
-    <RouteTransition kind={route.entry.transition} pageKey={location.key}>
+    <RouteTransition kind={route.entry.transition} pageKey={location.key} animate={location.key !== firstKey}>
       <Suspense fallback={<div style={{ minHeight: '100vh' }} />}>
         <Screen {...route.props} />
       </Suspense>
@@ -152,21 +152,23 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean; page
   }
 }
 
-function Pages(): ReactElement {
+function Pages({ firstKey }: { firstKey: string }): ReactElement {
   const location = useLocation();
   return (
     <PageErrorBoundary pageKey={location.key}>
-      <Page />
+      <Page firstKey={firstKey} />
     </PageErrorBoundary>
   );
 }
 
 /** Every page of the app, inside the root layout. */
 export function AppRoutes(): ReactElement {
+  // The page the app opens on is shown in place; transitions belong to moves between pages.
+  const [firstKey] = useState(() => navigation.location.key);
   return (
     <NavigationRouter>
       <RootLayout>
-        <Pages />
+        <Pages firstKey={firstKey} />
       </RootLayout>
     </NavigationRouter>
   );

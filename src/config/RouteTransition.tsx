@@ -26,10 +26,13 @@ export const ROUTE_TRANSITION_CSS = `
 export function RouteTransition({
   kind,
   pageKey,
+  animate = true,
   children,
 }: {
   kind: TransitionKind;
   pageKey: string;
+  /** False for the page the app opens on: it has no page to come from. */
+  animate?: boolean;
   children: ReactNode;
 }): ReactElement {
   // The fade follows the page animation directly; the slides use the cubic curve.
@@ -40,7 +43,7 @@ export function RouteTransition({
       className="vn-route"
       data-transition={kind}
       style={{
-        animation: `${KEYFRAMES[kind]} 300ms ${timing} backwards`,
+        animation: animate ? `${KEYFRAMES[kind]} 300ms ${timing} backwards` : undefined,
         minHeight: '100vh',
         position: 'relative',
       }}

@@ -200,5 +200,18 @@ describe('root router', () => {
     act(() => navigation.push('/settings/cash-payment', 'datos'));
     expect(await screen.findByText('pantalla de efectivo datos')).toBeInTheDocument();
     expect(loads).toBe(1);
+    // A move between pages slides; the page the app opened on did not.
+    const page = screen.getByText('pantalla de efectivo datos').closest('.vn-route') as HTMLElement;
+    expect(page.style.animation).toContain('vn-route-right');
+  });
+
+  it('the page the app opens on is shown in place', async () => {
+    const entry = ROUTE_TABLE.find((r) => r.name === 'cash-payment');
+    if (!entry?.screen) throw new Error('cash-payment has a screen');
+    vi.spyOn(entry, 'screen').mockResolvedValue({ default: CashScreen });
+    setNavigationHistory(createMemoryHistory('/settings/cash-payment'));
+    render(<AppRoutes />);
+    const page = (await screen.findByText(/pantalla de efectivo/)).closest('.vn-route') as HTMLElement;
+    expect(page.style.animation).toBe('');
   });
 });
