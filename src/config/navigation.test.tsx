@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes, NavigationRouter } from './AppRoutes';
 import { createBrowserHistory, createMemoryHistory, navigation, navigationHistory } from './navigation';
 import { ROUTE_TABLE } from './routeTable';
+import { didPopRoute } from './VelvonaApp';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -103,6 +104,20 @@ describe('page stack', () => {
     unsubscribe();
     navigation.push('/chat');
     expect(seen).toEqual(['/auth', '/home', '/settings']);
+  });
+});
+
+describe('system back button', () => {
+  it.each<[string, Step[], boolean, string]>([
+    ['pops a pushed page', [['push', '/settings']], true, '/home'],
+    ['goes home from a page with nothing under it', [['go', '/settings/profile']], true, '/home'],
+    ['leaves the app from home', [], false, '/home'],
+    ['leaves the app from the auth screen', [['go', '/auth']], false, '/auth'],
+    ['leaves the app from the splash', [['go', '/']], false, '/'],
+  ])('%s', (_name, steps, handled, path) => {
+    run(steps);
+    expect(didPopRoute()).toBe(handled);
+    expect(navigation.currentPath()).toBe(path);
   });
 });
 
