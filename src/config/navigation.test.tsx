@@ -224,7 +224,7 @@ describe('root router', () => {
     const entry = ROUTE_TABLE.find((r) => r.name === 'cash-payment');
     if (!entry?.screen) throw new Error('cash-payment has a screen');
     vi.spyOn(entry, 'screen').mockResolvedValue({ default: CashScreen });
-    setNavigationHistory(createMemoryHistory('/settings/cash-payment'));
+    navigationHistory.override(createMemoryHistory('/settings/cash-payment'));
     render(<AppRoutes />);
     const page = (await screen.findByText(/pantalla de efectivo/)).closest('.vn-route') as HTMLElement;
     expect(page.style.animation).toBe('');
