@@ -3,18 +3,29 @@ import { createRoot } from 'react-dom/client';
 import { navigation } from './config/navigation';
 import { VelvonaApp } from './config/VelvonaApp';
 import { ToastService } from './services/ToastService';
-import { prepareStart } from './startup';
+import { prepareStart, startBackendChain } from './startup';
 
 // Browser tests reach the toast channel directly; a normal build leaves it unexposed.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   (window as unknown as { __vnToastService: unknown }).__vnToastService = ToastService;
 }
 
+/** Resolves once the element holds its first child: the first screen is on the page. */
+function firstContentOf(el: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    if (el.firstElementChild) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!el.firstElementChild) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(el, { childList: true });
+  });
+}
+
 async function main(): Promise<void> {
-  // Every start of the app is at the splash: its code loads while the start-up preparation runs.
-  // A page opened by its address in the browser loads after it, as before, since some read the
-  // backend as they mount.
-  if (navigation.currentPath() === '/') navigation.preload('/');
+  // The first page's code loads while the start-up preparation runs.
+  navigation.preload(navigation.currentLocation());
   try {
     await prepareStart();
   } catch (error) {
@@ -28,7 +39,10 @@ async function main(): Promise<void> {
         <VelvonaApp />
       </StrictMode>,
     );
+    // The backend connection, and its client's code, start once the first screen is on the page.
+    await firstContentOf(root);
   }
+  void startBackendChain();
 }
 
 void main();

@@ -8,7 +8,7 @@ import { UserSession } from './services/UserSession';
 
 export const MERCHANT_IDENTIFIER = 'merchant.com.velvona';
 
-/** Everything the entry routine does before the first frame; the backend chain goes on behind it. */
+/** Everything the entry routine does before the first frame; the backend chain follows it. */
 export async function prepareStart(): Promise<void> {
   // Both are fetched at once; the locale is set before anything else runs.
   const locale = import('date-fns/locale/es');
@@ -33,7 +33,6 @@ export async function prepareStart(): Promise<void> {
   } else {
     debugPrint('[Stripe] WARNING: No publishable key found in .env');
   }
-  startBackendChain();
 }
 
 /** initialize, then push set-up and presence; supabaseReady completes on every path. */

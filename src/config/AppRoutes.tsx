@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createPath, type Navigator, Router, type RouterProps, useLocation } from 'react-router';
 import { debugPrint, describeError } from '../services/DebugLog';
+import { supabaseReady } from '../services/SupabaseClientService';
 import { type NavState, navigation, setRoutePreloader } from './navigation';
 import { RootLayout } from './RootLayout';
 import { RouteTransition } from './RouteTransition';
@@ -61,8 +62,13 @@ export function NavigationRouter({ children }: { children: ReactNode }): ReactEl
 
 type LoadableRoute = RouteEntry & Required<Pick<RouteEntry, 'screen'>>;
 
-async function withQueryClient(load: () => Promise<ScreenModule>): Promise<ScreenModule> {
-  const [{ QueryRoot }, { default: Screen }] = await Promise.all([import('./QueryRoot'), load()]);
+/** A page off the start-up path: its code, the query client, and a settled backend connection. */
+async function withBackend(load: () => Promise<ScreenModule>): Promise<ScreenModule> {
+  const [{ QueryRoot }, { default: Screen }] = await Promise.all([
+    import('./QueryRoot'),
+    load(),
+    supabaseReady.wait(),
+  ]);
   return {
     default: (props: Record<string, unknown>) => (
       <QueryRoot>
@@ -79,7 +85,7 @@ const screens = new Map<RouteEntry, ComponentType<Record<string, unknown>>>();
 function loadPage(entry: LoadableRoute): Promise<ScreenModule> {
   let page = loading.get(entry);
   if (!page) {
-    page = entry.noQueryClient ? entry.screen() : withQueryClient(entry.screen);
+    page = entry.startPath ? entry.screen() : withBackend(entry.screen);
     page.catch(() => {
       loading.delete(entry);
       screens.delete(entry);

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { supabaseReady } from '../services/SupabaseClientService';
 import { AppRoutes, NavigationRouter } from './AppRoutes';
 import { createBrowserHistory, createMemoryHistory, navigation, navigationHistory } from './navigation';
 import { ROUTE_TABLE } from './routeTable';
@@ -208,6 +209,7 @@ describe('root router', () => {
       return { default: CashScreen };
     });
     navigationHistory.override(createMemoryHistory('/bookings'));
+    supabaseReady.complete();
     navigation.preload('/settings/cash-payment?desde=inicio');
     navigation.preload('/settings/cash-payment');
     expect(loads).toBe(1);
@@ -220,11 +222,24 @@ describe('root router', () => {
     expect(page.style.animation).toContain('vn-route-right');
   });
 
+  it('a page that reads the backend shows once the start-up chain has settled', async () => {
+    const entry = ROUTE_TABLE.find((r) => r.name === 'payment-methods');
+    if (!entry?.screen) throw new Error('payment-methods has a screen');
+    vi.spyOn(entry, 'screen').mockResolvedValue({ default: CashScreen });
+    navigationHistory.override(createMemoryHistory('/settings/payment-methods'));
+    render(<AppRoutes />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/pantalla de efectivo/)).toBeNull();
+    act(() => supabaseReady.complete());
+    expect(await screen.findByText(/pantalla de efectivo/)).toBeInTheDocument();
+  });
+
   it('the page the app opens on is shown in place', async () => {
     const entry = ROUTE_TABLE.find((r) => r.name === 'cash-payment');
     if (!entry?.screen) throw new Error('cash-payment has a screen');
     vi.spyOn(entry, 'screen').mockResolvedValue({ default: CashScreen });
     navigationHistory.override(createMemoryHistory('/settings/cash-payment'));
+    supabaseReady.complete();
     render(<AppRoutes />);
     const page = (await screen.findByText(/pantalla de efectivo/)).closest('.vn-route') as HTMLElement;
     expect(page.style.animation).toBe('');

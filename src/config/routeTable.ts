@@ -25,8 +25,11 @@ export interface RouteEntry {
   screen?: () => Promise<ScreenModule>;
   /** The screen's props; absent for a screen without any. */
   props?: (args: RouteArgs) => Record<string, unknown>;
-  /** On the start-up path: shown without the query client, which then stays out of the first load. */
-  noQueryClient?: true;
+  /**
+   * On the start-up path: shown at once, without the query client. Every other page reads the
+   * backend as it mounts, so it shows once the start-up chain has settled, with the query client.
+   */
+  startPath?: true;
 }
 
 export const ROUTE_TABLE: readonly RouteEntry[] = [
@@ -35,14 +38,14 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     name: 'splash',
     transition: 'fade',
     screen: () => import('../screens/SplashScreen'),
-    noQueryClient: true,
+    startPath: true,
   },
   {
     path: '/auth',
     name: 'auth',
     transition: 'fromRight',
     screen: () => import('../screens/AuthScreen'),
-    noQueryClient: true,
+    startPath: true,
   },
   {
     path: '/home',
