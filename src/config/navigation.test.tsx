@@ -93,6 +93,42 @@ describe('page stack', () => {
     expect(after.extra).toBe(extra);
   });
 
+  it.each<[string, Step[], boolean]>([
+    ['the same place at the root of the stack', [['go', '/home']], false],
+    [
+      'the same place with its query',
+      [
+        ['go', '/providers?category=unas'],
+        ['go', '/providers?category=unas'],
+      ],
+      false,
+    ],
+    [
+      'another query',
+      [
+        ['go', '/providers?category=unas'],
+        ['go', '/providers?category=cabello'],
+      ],
+      true,
+    ],
+    ['the same place with another extra', [['go', '/home', { id: 1 }]], true],
+    [
+      'the same place over a pushed page',
+      [
+        ['push', '/settings'],
+        ['go', '/settings'],
+      ],
+      true,
+    ],
+  ])('going to %s replaces the page: %s', (_name, steps, replaced) => {
+    run(steps.slice(0, -1));
+    const before = navigation.location;
+    const last = steps[steps.length - 1] as ['go', string, unknown?];
+    navigation.go(last[1], last[2]);
+    expect(navigation.location !== before).toBe(replaced);
+    expect(navigation.location.state.depth).toBe(0);
+  });
+
   it('tells subscribers of every change, on whichever history is in use', () => {
     navigationHistory.override(createMemoryHistory('/'));
     const seen: string[] = [];

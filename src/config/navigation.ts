@@ -57,6 +57,11 @@ function parsePath(path: string): Pick<NavLocation, 'pathname' | 'search' | 'has
   return { pathname: url.pathname, search: url.search, hash: url.hash };
 }
 
+function sameLocation(here: NavLocation, path: string): boolean {
+  const there = parsePath(path);
+  return here.pathname === there.pathname && here.search === there.search && here.hash === there.hash;
+}
+
 function listeners() {
   const set = new Set<() => void>();
   return {
@@ -185,9 +190,16 @@ export const navigation = {
     h.push(location, { depth: h.location.state.depth + 1, extra });
   },
 
-  /** Replaces the current page with the location; the page stack starts again from it. */
+  /**
+   * Replaces the current page with the location; the page stack starts again from it. Going where
+   * the app already is, at the root of the stack and with the same extra, changes nothing (two
+   * callers that both go home after a sign-in show home once).
+   */
   go(location: string, extra?: unknown): void {
-    current().replace(location, { depth: 0, extra });
+    const h = current();
+    const here = h.location;
+    if (here.state.depth === 0 && here.state.extra === extra && sameLocation(here, location)) return;
+    h.replace(location, { depth: 0, extra });
   },
 
   canPop(): boolean {
