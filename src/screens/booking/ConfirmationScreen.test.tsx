@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Booking } from '../../models/Booking';
 import {
@@ -118,6 +119,28 @@ function renderScreen(openPhoneGate?: () => Promise<boolean>) {
 const method = (name: RegExp) => screen.getByRole('radio', { name });
 
 describe('ConfirmationScreen payment choice', () => {
+  // The app runs under strict mode, which runs the default's effect twice.
+  it.each([
+    { saved: 0, strict: false, expected: 'oxxo', label: /^Efectivo/ },
+    { saved: 0, strict: true, expected: 'oxxo', label: /^Efectivo/ },
+    { saved: 1, strict: false, expected: 'card', label: /^Tarjeta/ },
+    { saved: 1, strict: true, expected: 'card', label: /^Tarjeta/ },
+  ] as const)(
+    'with $saved saved cards (strict: $strict) the default is $expected',
+    async ({ saved, strict, expected, label }) => {
+      setCards(saved > 0 ? [new SavedCard('pm_1', 'visa', '4242', 12, 2030)] : []);
+      const tree = (
+        <VelvonaThemeProvider>
+          <ConfirmationScreen />
+        </VelvonaThemeProvider>
+      );
+      render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      await waitFor(() => expect(flow.state.paymentMethodChosen).toBe(true));
+      expect(flow.state.paymentMethod).toBe(expected);
+      expect(method(label)).toHaveAttribute('aria-checked', 'true');
+    },
+  );
+
   it('without saved cards starts on Efectivo and tells the flow', async () => {
     renderScreen();
     await waitFor(() => expect(flow.state.paymentMethod).toBe('oxxo'));

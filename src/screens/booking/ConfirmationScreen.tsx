@@ -310,13 +310,16 @@ export function PaymentMethodSelector({
   // The default is decided once, on the first build, from the cards known at that moment. A method
   // already settled for this result (say before a cancelled payment sheet) is kept.
   const initialCards = useRef(cards.length);
+  // Marked applied only when the frame runs: a cancelled frame (an effect run twice, as React's
+  // strict mode does) must not leave the flow's initial "card" standing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the default is decided once
   useEffect(() => {
-    if (defaultApplied.current) return;
-    defaultApplied.current = true;
-    if (chosen.current) return;
+    if (defaultApplied.current || chosen.current) return;
     const fallback: PaymentMethod = initialCards.current > 0 ? 'card' : 'oxxo';
-    const frame = requestAnimationFrame(() => onChange(fallback));
+    const frame = requestAnimationFrame(() => {
+      defaultApplied.current = true;
+      onChange(fallback);
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
 
