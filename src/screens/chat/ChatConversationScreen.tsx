@@ -654,13 +654,17 @@ function SheetTile({
     >
       {icon}
       <Box sx={{ flex: 1 }}>
-        <Typography variant="titleSmall" component="p" sx={{ m: 0, fontWeight: 700 }}>
+        <Typography
+          variant="titleSmall"
+          component="p"
+          sx={{ m: 0, fontWeight: 700, color: light ? '#ffffff' : 'text.primary' }}
+        >
           {title}
         </Typography>
         <Typography
           variant="bodySmall"
           component="p"
-          sx={{ m: 0, color: light ? 'inherit' : 'text.secondary' }}
+          sx={{ m: 0, color: light ? 'rgba(255, 255, 255, 0.85)' : 'text.secondary' }}
         >
           {detail}
         </Typography>
