@@ -197,6 +197,8 @@ export class BookingFlowNotifier {
   readonly store: StoreApi<BookingFlowState> = createStore<BookingFlowState>(() => BookingFlowState.initial);
   private readonly deps: Required<BookingFlowDeps>;
   private readonly payments: BookingPayments;
+  /** The failure toast of the last payment attempt, taken down when a later attempt succeeds. */
+  private paymentFailureToast: string | null = null;
 
   constructor(deps: BookingFlowDeps) {
     this.deps = {
@@ -343,6 +345,7 @@ export class BookingFlowNotifier {
           ? await this.payments.payWithBitcoin(result, values, (bookingId) => this.update({ bookingId }))
           : await this.payments.payWithSheet(result, method === 'oxxo', values);
       this._sendBookingNotifications(paid.booking.id);
+      this.dropPaymentFailureToast();
       this.update({
         step: BookingFlowStep.emailVerification,
         bookingId: paid.booking.id,
@@ -350,15 +353,26 @@ export class BookingFlowNotifier {
       });
     } catch (error) {
       if (error instanceof PaymentSheetError) {
-        ToastService.showError(error.message);
+        this.showPaymentFailure(error.message);
         this.update({ step: BookingFlowStep.confirmation, error: error.message });
         return;
       }
       const message =
         error instanceof PaidBookingNotWrittenError ? error.message : ToastService.friendlyError(error);
-      ToastService.showError(message);
+      this.showPaymentFailure(message);
       this.update({ step: BookingFlowStep.error, error: message });
     }
+  }
+
+  private showPaymentFailure(message: string): void {
+    this.paymentFailureToast = message;
+    ToastService.showError(message);
+  }
+
+  private dropPaymentFailureToast(): void {
+    if (this.paymentFailureToast === null) return;
+    ToastService.dismissError(this.paymentFailureToast);
+    this.paymentFailureToast = null;
   }
 
   _sendBookingNotifications(bookingId: string): void {

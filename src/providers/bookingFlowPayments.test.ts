@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type vi } from 'vitest';
 import type { ResultCard } from '../models/curate';
+import { ToastService } from '../services/ToastService';
 import { FLOW_TEXTS, PAID_WRITE_RETRY_DELAYS_MS, type PaymentSheetOutcome } from './bookingFlow';
 import {
   card,
@@ -235,5 +236,55 @@ describe('confirmBooking', () => {
       bookingId: 'appt-1',
     });
     expect(h.updateNotes).toHaveBeenCalledWith('appt-1', 'btcpay_invoice:inv_1');
+  });
+});
+
+describe('the payment outcome toast', () => {
+  let detach: () => void;
+
+  beforeEach(() => {
+    // The real toast store, with a host on the page.
+    errorToast.mockRestore();
+    ToastService.store.setState({ current: null, snackbar: null });
+    detach = ToastService.navigatorKey.attach();
+  });
+
+  afterEach(() => {
+    detach();
+    ToastService.store.setState({ current: null, snackbar: null });
+  });
+
+  const CANCELLED: PaymentSheetOutcome = { status: 'canceled' };
+  const FAILED: PaymentSheetOutcome = { status: 'failed', message: 'Tarjeta rechazada' };
+  const COMPLETED: PaymentSheetOutcome = { status: 'completed' };
+
+  it.each([
+    ['cancelled, then paid', [CANCELLED, COMPLETED], null],
+    ['failed, then paid', [FAILED, COMPLETED], null],
+    ['cancelled twice, then paid', [CANCELLED, CANCELLED, COMPLETED], null],
+    ['cancelled, then failed', [CANCELLED, FAILED], 'Error de pago: Tarjeta rechazada'],
+    ['failed, then cancelled', [FAILED, CANCELLED], FLOW_TEXTS.paymentCancelled],
+  ])('%s: only the latest outcome is on show', async (_, outcomes, shown) => {
+    const h = harness();
+    await h.flow.selectService('manicure', 'Manicure');
+    h.flow.selectResult(card());
+    h.flow.selectPaymentMethod('card');
+    for (const outcome of outcomes) {
+      h.sheet.mockResolvedValueOnce(outcome);
+      await h.flow.confirmBooking();
+    }
+    expect(ToastService.store.getState().current?.message ?? null).toBe(shown);
+  });
+
+  it('a paid booking leaves a toast of something else alone', async () => {
+    const h = harness();
+    await h.flow.selectService('manicure', 'Manicure');
+    h.flow.selectResult(card());
+    h.sheet.mockResolvedValueOnce(CANCELLED);
+    await h.flow.confirmBooking();
+    ToastService.showInfo('Ubicacion actualizada');
+    h.sheet.mockResolvedValueOnce(COMPLETED);
+    await h.flow.confirmBooking();
+    expect(ToastService.store.getState().current?.message).toBe('Ubicacion actualizada');
   });
 });

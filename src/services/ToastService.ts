@@ -151,8 +151,17 @@ export class ToastService {
 
   /** Takes down the toast on show, when the input it asked for has been given. */
   static dismissWarning(message: string): void {
+    ToastService.dismissShown(VNToastType.warning, message);
+  }
+
+  /** Takes down a failure's toast on show once a later outcome has made it stale. */
+  static dismissError(message: string): void {
+    ToastService.dismissShown(VNToastType.error, message);
+  }
+
+  private static dismissShown(type: VNToastType, message: string): void {
     const current = ToastService.store.getState().current;
-    if (current?.type === VNToastType.warning && current.message === message) {
+    if (current?.type === type && current.message === message) {
       ToastService.store.setState({ current: null });
     }
   }
