@@ -118,12 +118,27 @@ describe('VNBottomSheet', () => {
   });
 
   it.each([
-    ['a scrim tap', (sheet: HTMLElement) => fireEvent.click(sheet.previousElementSibling as HTMLElement)],
+    [
+      'a scrim tap',
+      (sheet: HTMLElement) => {
+        const scrim = sheet.previousElementSibling as HTMLElement;
+        fireEvent.pointerDown(scrim);
+        fireEvent.click(scrim);
+      },
+    ],
     ['the system back button', () => back.press()],
   ])('closes on %s', async (_, close) => {
     const { sheet } = await openPage();
     close(sheet);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a click on the scrim from a press that began elsewhere (the lift of the opening press) leaves it open', async () => {
+    const { sheet } = await openPage();
+    const scrim = sheet.previousElementSibling as HTMLElement;
+    fireEvent.pointerUp(scrim);
+    fireEvent.click(scrim);
+    expect(screen.getByRole('dialog')).toBe(sheet);
   });
 
   it('a sheet over a sheet: Escape and back close the newer one only, and the older one is hidden meanwhile', async () => {

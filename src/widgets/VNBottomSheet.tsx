@@ -254,6 +254,9 @@ export function VNBottomSheet({
   const hasOpened = useRef(false);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  // Only a press that starts on the scrim closes the sheet: the lift of the press that opened it
+  // (a long press under the scrim) ends with a click on the scrim too.
+  const scrimPressed = useRef(false);
   const exitedRef = useRef(onExited);
   exitedRef.current = onExited;
   const restOffset = heights ? dvh(heights.max - heights.initial) : '0px';
@@ -337,7 +340,19 @@ export function VNBottomSheet({
   if (!mounted) return null;
   return createPortal(
     <SheetRoot ref={rootRef} data-open={open} data-shown={shown}>
-      <Scrim onClick={() => closeRef.current()} />
+      <Scrim
+        onPointerDown={() => {
+          scrimPressed.current = true;
+        }}
+        onPointerCancel={() => {
+          scrimPressed.current = false;
+        }}
+        onClick={() => {
+          if (!scrimPressed.current) return;
+          scrimPressed.current = false;
+          closeRef.current();
+        }}
+      />
       <Surface
         ref={surfaceRef}
         role="dialog"
