@@ -145,7 +145,8 @@ function VisualCardsAnswer({
     <CardGrid
       data-testid="visual-cards"
       data-columns={columns}
-      sx={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+      // minmax(0, 1fr): a column never grows to its card's content, so three fit a narrow phone.
+      sx={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {options.map((o) => (
         <OptionCard key={o.value} label={o.labelEs} imageUrl={o.imageUrl} onTap={() => onAnswer(o.value)} />
@@ -171,6 +172,8 @@ function OptionCard({
       aria-label={label}
       sx={{
         aspectRatio: '1 / 1',
+        // A square card's content height would otherwise set its width through the ratio.
+        minWidth: 0,
         borderRadius: '16px',
         border: `1px solid ${alpha(theme.palette.primary.main, 0.2)}`,
         backgroundColor: theme.palette.background.paper,
@@ -194,6 +197,7 @@ function OptionCard({
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
+          overflowWrap: 'anywhere',
         }}
       >
         {label}
