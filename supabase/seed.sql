@@ -181,11 +181,11 @@ where id = pg_temp.bid(5);
 update public.businesses set stripe_account_id = 'acct_test_5f3a9c21', stripe_onboarding_status = 'complete',
   stripe_charges_enabled = true, stripe_payouts_enabled = true
 where id = pg_temp.bid(1);
-update public.businesses set photo_url = 'https://images.unsplash.com/photo-1560066984-138dadb4c035?w=800'
+update public.businesses set photo_url = '/media/salons/salon-rosa.png'
 where id = pg_temp.bid(1);
-update public.businesses set photo_url = 'https://images.unsplash.com/photo-1503951914875-452162b0f3f1?w=800'
+update public.businesses set photo_url = '/media/salons/salon-barberia.png'
 where id = pg_temp.bid(2);
-update public.businesses set photo_url = 'https://images.unsplash.com/photo-1540555700478-4be289fbecef?w=800'
+update public.businesses set photo_url = '/media/salons/salon-spa.png'
 where id = pg_temp.bid(3);
 update public.businesses set onboarding_step = 'profile' where id in (pg_temp.bid(7), pg_temp.bid(8));
 
@@ -409,8 +409,8 @@ from (values
 
 -- Portfolio photos for a few stylists.
 update public.staff set portfolio_urls = array[
-    'https://images.unsplash.com/photo-1522337360788-8b13dee7a37e?w=600',
-    'https://images.unsplash.com/photo-1560869713-7d0a29430803?w=600']
+    '/media/portfolio/balayage.png',
+    '/media/portfolio/ondas.png']
 where id in (pg_temp.sid(1, 1), pg_temp.sid(1, 3), pg_temp.sid(5, 1));
 
 -- Stylists split the salon's active services by parity (4-5 each); one senior price per salon.
@@ -640,9 +640,9 @@ insert into public.service_follow_up_questions (service_type, question_order, qu
                                                 answer_type, options, is_required)
 values
   ('manicure_gel', 3, 'nail_shape', 'Que forma de una prefieres?', 'visual_cards',
-   '[{"label_es": "Almendra", "label_en": "Almond", "value": "almendra", "image_url": "https://images.unsplash.com/photo-1604654894610-df63bc536371?w=300"},
-     {"label_es": "Cuadrada", "label_en": "Square", "value": "cuadrada", "image_url": "https://images.unsplash.com/photo-1610992015732-2449b76344bc?w=300"},
-     {"label_es": "Stiletto", "label_en": "Stiletto", "value": "stiletto", "image_url": "https://images.unsplash.com/photo-1632345031435-8727f6897d53?w=300"},
+   '[{"label_es": "Almendra", "label_en": "Almond", "value": "almendra", "image_url": "/media/nails/almendra.png"},
+     {"label_es": "Cuadrada", "label_en": "Square", "value": "cuadrada", "image_url": "/media/nails/cuadrada.png"},
+     {"label_es": "Stiletto", "label_en": "Stiletto", "value": "stiletto", "image_url": "/media/nails/stiletto.png"},
      {"label_es": "Redonda", "label_en": "Round", "value": "redonda", "image_url": null}]', true),
   ('manicure_gel', 2, 'remove_previous', 'Necesitas retirar gel o acrilico anterior?', 'yes_no', null, true),
   ('manicure_gel', 1, 'nail_art', 'Quieres agregar diseno o decoracion?', 'yes_no', null, false),
@@ -652,8 +652,8 @@ values
      {"label_es": "Bob ondulado", "label_en": "Wavy bob", "value": "miel", "image_url": "/media/hairstyles/bobOndulado.png"}]', true),
   ('balayage', 2, 'colored_before', 'Tu cabello tiene tinte actualmente?', 'yes_no', null, true),
   ('ext_pestanas_volumen', 2, 'lash_style', 'Que efecto te gustaria?', 'visual_cards',
-   '[{"label_es": "Natural", "label_en": "Natural", "value": "natural", "image_url": "https://images.unsplash.com/photo-1583001931096-959e9a1a6223?w=300"},
-     {"label_es": "Ojo de gato", "label_en": "Cat eye", "value": "cat_eye", "image_url": "https://images.unsplash.com/photo-1589710751893-f9a6770ad71b?w=300"},
+   '[{"label_es": "Natural", "label_en": "Natural", "value": "natural", "image_url": "/media/lashes/natural.png"},
+     {"label_es": "Ojo de gato", "label_en": "Cat eye", "value": "cat_eye", "image_url": "/media/lashes/cat_eye.png"},
      {"label_es": "Dramatico", "label_en": "Dramatic", "value": "dramatico", "image_url": null}]', true),
   ('ext_pestanas_volumen', 1, 'first_time', 'Es tu primera vez con extensiones?', 'yes_no', null, false),
   ('recogido_evento', 3, 'event_date', 'Cuando es tu evento?', 'date_picker', null, true),
@@ -766,7 +766,7 @@ select pg_temp.lead(v.n), v.name, v.phone, v.whatsapp, v.whatsapp is not null an
        case when v.n % 5 = 0 then 'contacto' || v.n || '@ejemplo.mx' end,
        null, case when v.n % 3 = 0 then lower(replace(v.name, ' ', '')) end,
        v.addr, v.addr, v.city, v.state, v.lat, v.lng,
-       case when v.n % 4 = 1 then 'https://images.unsplash.com/photo-1521590832167-7bcbfaa6381f?w=600' end,
+       case when v.n % 4 = 1 then '/media/salons/salon-lead.png' end,
        v.rating, v.rating_count, v.cats,
        (array['google_maps', 'facebook', 'bing', 'manual'])[1 + v.n % 4],
        v.status, v.interest, now() - make_interval(days => 60 - v.n)

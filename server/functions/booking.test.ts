@@ -210,6 +210,45 @@ describe('curate-results', () => {
     }
   });
 
+  it('writes slots as the salon’s wall clock with its offset, the same instant as before', async () => {
+    const r = await invoke(anon, 'curate-results', request);
+    for (const c of r.body.results as Json[]) {
+      for (const text of [c.slot.starts_at, c.slot.ends_at]) {
+        const m = /^\d{4}-\d{2}-\d{2}T(\d{2}):(\d{2}):00([+-]\d{2}:\d{2})$/.exec(text);
+        expect(m, text).not.toBeNull();
+        // The text's own hour is the hour in Mexico City at that instant.
+        expect(Number(m?.[1]) * 60 + Number(m?.[2])).toBe(localHm(text).minutes);
+      }
+    }
+  });
+
+  it('searches the day answered to the service’s date question, unless a time window is sent', async () => {
+    const ask = (extra: Record<string, unknown>) =>
+      invoke(anon, 'curate-results', {
+        service_type: 'recogido_evento',
+        location: ROMA,
+        transport_mode: 'car',
+        ...extra,
+      });
+    const day = new Date(Date.now() + 20 * 86_400_000);
+    // A weekday: the demo salons rest on Sundays.
+    if (day.getUTCDay() === 0) day.setUTCDate(day.getUTCDate() + 1);
+    const eventDate = day.toISOString().slice(0, 10);
+    const answered = await ask({ follow_up_answers: { event_date: eventDate, trial_needed: 'no' } });
+    expect(answered.body.results.length).toBeGreaterThan(0);
+    for (const c of answered.body.results) expect(c.slot.starts_at.slice(0, 10)).toBe(eventDate);
+    expect(answered.body.booking_window.primary_date).toBe(eventDate);
+    const windowed = await ask({
+      follow_up_answers: { event_date: eventDate },
+      override_window: { range: 'next_week', time_of_day: null, specific_date: null },
+    });
+    for (const c of windowed.body.results) expect(c.slot.starts_at.slice(0, 10)).not.toBe(eventDate);
+    // A past day or a malformed answer leaves the inferred window.
+    const past = await ask({ follow_up_answers: { event_date: '2020-01-01' } });
+    const none = await ask({});
+    expect(past.body.booking_window).toEqual(none.body.booking_window);
+  });
+
   it('answers its documented errors and finds services by the salon category as a fallback', async () => {
     expect(await invoke(anon, 'curate-results', { location: ROMA })).toEqual({
       status: 400,
@@ -600,6 +639,17 @@ describe('outreach-discovered-salon', () => {
         (s: Json) => /barber/i.test(s.business_name) || s.business_name.includes('Portales'),
       ),
     ).toBe(true);
+    // A catalogue service type lists the salons of its category only.
+    const nails = await invoke(anon, 'outreach-discovered-salon', {
+      action: 'list',
+      lat: ROMA.lat,
+      lng: ROMA.lng,
+      limit: 10,
+      service_query: 'manicure_gel',
+    });
+    const names = nails.body.salons.map((s: Json) => s.business_name);
+    expect(names).toEqual(expect.arrayContaining(['Nails Studio Juárez', 'Nail Bar Polanco']));
+    expect(names.filter((n: string) => /barber|lash|spa/i.test(n))).toEqual([]);
   });
 
   it('counts an invitation once per client and lead', async () => {

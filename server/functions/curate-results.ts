@@ -12,6 +12,7 @@ import {
   type LocalDate,
   localAt,
   localDateOf,
+  localIsoText,
   localParts,
   parseDateText,
   weekday0,
@@ -185,6 +186,31 @@ async function inferredWindow(tx: Tx, now: Date, tz: string): Promise<Window> {
   return dayWindows(days, [hs, Math.min(24, he)], tz, now.getTime());
 }
 
+/**
+ * The day the client answered to the service's date question ("Cuando es tu evento?"), when it is
+ * today or later; the search then looks at that day instead of the inferred window.
+ */
+async function answeredDate(
+  tx: Tx,
+  serviceType: string,
+  answers: unknown,
+  now: Date,
+  tz: string,
+): Promise<LocalDate | null> {
+  if (!answers || typeof answers !== 'object') return null;
+  const { rows } = await tx.query<{ question_key: string }>(
+    `select question_key from public.service_follow_up_questions
+     where service_type = $1 and answer_type = 'date_picker' order by question_order desc, question_key`,
+    [serviceType],
+  );
+  const today = dateText(localDateOf(now, tz));
+  for (const { question_key } of rows) {
+    const day = parseDateText((answers as Record<string, unknown>)[question_key]);
+    if (day && dateText(day) >= today) return day;
+  }
+  return null;
+}
+
 function localDateTime(ms: number, tz: string) {
   const p = localParts(new Date(ms), tz);
   return {
@@ -247,10 +273,14 @@ export const curateResults: FnHandler = async (req, ctx) => {
     const maxCards = Math.max(1, Math.round(await engineNumber(tx, 'results_max_cards', 10)));
     const newDays = await engineNumber(tx, 'card_new_on_platform_days', 30);
     const ow = body.override_window;
+    const eventDay =
+      ow && typeof ow === 'object' ? null : await answeredDate(tx, serviceType, body.follow_up_answers, now, tz);
     const window =
       ow && typeof ow === 'object'
         ? overrideWindow(ow as Record<string, unknown>, now, tz)
-        : await inferredWindow(tx, now, tz);
+        : eventDay
+          ? dayWindows([eventDay], [0, 24], tz, now.getTime())
+          : await inferredWindow(tx, now, tz);
 
     const candidateSql = (match: string) => `
       select s.id as service_id, s.name as service_name, s.category, s.price::text as price, s.duration_minutes, s.buffer_minutes,
@@ -465,9 +495,10 @@ export const curateResults: FnHandler = async (req, ctx) => {
           duration_minutes: Math.round(p.minutes),
           currency: 'MXN',
         },
+        // The salon's wall clock with its offset: the app shows these fields as they are.
         slot: {
-          starts_at: new Date(slot).toISOString(),
-          ends_at: new Date(slot + p.minutes * 60_000).toISOString(),
+          starts_at: localIsoText(slot, tz),
+          ends_at: localIsoText(slot + p.minutes * 60_000, tz),
         },
         transport: transportOf(mode, p.km, local.hour),
       });

@@ -55,7 +55,13 @@ export const outreachDiscoveredSalon: FnHandler = async (req, ctx) => {
     const limit =
       Number.isInteger(body.limit) && (body.limit as number) > 0 ? Math.min(body.limit as number, 50) : 20;
     const query = typeof body.service_query === 'string' ? fold(body.service_query.trim()) : '';
-    const leads = await ctx.db.asService(async (tx) => {
+    const { leads, wanted } = await ctx.db.asService(async (tx) => {
+      // A catalogue service type stands for its category ("manicure_gel" -> "nails").
+      const profile = await one<{ category: string | null }>(
+        tx,
+        'select category from public.service_profiles where service_type = $1',
+        [body.service_query ?? ''],
+      );
       const { rows } = await tx.query<Lead>(
         `select id, business_name, phone, whatsapp, location_address, address, location_city, feature_image_url,
                 rating_average::text as rating_average, rating_count, interest_count, latitude, longitude, categories
@@ -63,19 +69,18 @@ export const outreachDiscoveredSalon: FnHandler = async (req, ctx) => {
          where latitude is not null and longitude is not null and not (status = any($1::text[]))`,
         [HIDDEN_STATUSES],
       );
-      return rows;
+      return { leads: rows, wanted: profile?.category ? fold(profile.category) : query };
     });
     let near = leads
       .map((l) => ({ l, km: haversineKm(lat, lng as number, l.latitude, l.longitude) }))
       .filter((x) => x.km <= radius);
-    if (query !== '') {
-      const matching = near.filter(
+    if (wanted !== '') {
+      // Only salons that offer the service: a gel manicure never lists barbershops.
+      near = near.filter(
         (x) =>
-          fold(x.l.business_name ?? '').includes(query) ||
-          (x.l.categories ?? []).some((c) => fold(c).includes(query)),
+          (x.l.categories ?? []).some((c) => fold(c) === wanted) ||
+          fold(x.l.business_name ?? '').includes(query),
       );
-      // A query that leaves nothing is dropped rather than showing an empty list.
-      if (matching.length > 0) near = matching;
     }
     near.sort((a, b) => a.km - b.km || a.l.id.localeCompare(b.l.id));
     return json({

@@ -122,3 +122,16 @@ export function minutesOf(hhmm: unknown): number | null {
 export function localAt(d: LocalDate, minutes: number, tz: string): Date {
   return zonedToUtc(d.year, d.month, d.day, Math.floor(minutes / 60), minutes % 60, tz);
 }
+
+/**
+ * The instant as the salon's wall clock with its offset ("2026-12-26T10:00:00-06:00"): the app
+ * shows the text's own fields, so they must be the salon's local time.
+ */
+export function localIsoText(utcMs: number, tz: string): string {
+  const p = localParts(new Date(utcMs), tz);
+  const offsetMin = Math.round(offsetMs(utcMs, tz) / 60_000);
+  const sign = offsetMin < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMin);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dateText(p)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
