@@ -55,8 +55,14 @@ const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
 // Shapes in unit coordinates (0..1, y down); a layer is [test(x, y) -> bool, colour(x, y) -> rgb].
 const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const and = (...fs) => (x, y) => fs.every((f) => f(x, y));
-const or = (...fs) => (x, y) => fs.some((f) => f(x, y));
+const and =
+  (...fs) =>
+  (x, y) =>
+    fs.every((f) => f(x, y));
+const or =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y));
 const not = (f) => (x, y) => !f(x, y);
 const solid = (h) => () => hex(h);
 const vertical = (top, bottom) => (_x, y) => mix(hex(top), hex(bottom), y);
@@ -101,19 +107,28 @@ const HAIR = {
   ),
   // long waves in blond
   rubioOndulado: hairstyle(
-    or(ellipse(0.5, 0.42, 0.25, 0.25), (x, y) => y > 0.42 && y < 0.9 && Math.abs(wave(0.03, 30)(x, y) - 0.5) < 0.26),
+    or(
+      ellipse(0.5, 0.42, 0.25, 0.25),
+      (x, y) => y > 0.42 && y < 0.9 && Math.abs(wave(0.03, 30)(x, y) - 0.5) < 0.26,
+    ),
     vertical('#F3D98B', '#D9AE55'),
     fringe,
   ),
   // long, dark at the roots and caramel at the ends
   balayageLargo: hairstyle(
-    or(ellipse(0.5, 0.42, 0.25, 0.25), (x, y) => y > 0.42 && y < 0.94 && Math.abs(wave(0.02, 22)(x, y) - 0.5) < 0.27),
+    or(
+      ellipse(0.5, 0.42, 0.25, 0.25),
+      (x, y) => y > 0.42 && y < 0.94 && Math.abs(wave(0.02, 22)(x, y) - 0.5) < 0.27,
+    ),
     (_x, y) => mix(hex('#3A2416'), hex('#D8A15A'), Math.min(1, Math.max(0, (y - 0.35) / 0.5))),
     fringe,
   ),
   // chin-length wavy bob
   bobOndulado: hairstyle(
-    or(ellipse(0.5, 0.44, 0.25, 0.24), (x, y) => y > 0.44 && y < 0.68 && Math.abs(wave(0.02, 40)(x, y) - 0.5) < 0.26),
+    or(
+      ellipse(0.5, 0.44, 0.25, 0.24),
+      (x, y) => y > 0.44 && y < 0.68 && Math.abs(wave(0.02, 40)(x, y) - 0.5) < 0.26,
+    ),
     solid('#8A5A2B'),
     fringe,
   ),
@@ -151,7 +166,10 @@ const NAILS = {
   almendra: nail(or(and(rect(0.4, 0.3, 0.6, 0.55), not(rect(0, 0, 1, 0.3))), ellipse(0.5, 0.3, 0.1, 0.14))),
   cuadrada: nail(rect(0.4, 0.2, 0.6, 0.55)),
   stiletto: nail(
-    or(rect(0.4, 0.35, 0.6, 0.55), (x, y) => y >= 0.1 && y < 0.35 && Math.abs(x - 0.5) <= ((y - 0.1) / 0.25) * 0.1),
+    or(
+      rect(0.4, 0.35, 0.6, 0.55),
+      (x, y) => y >= 0.1 && y < 0.35 && Math.abs(x - 0.5) <= ((y - 0.1) / 0.25) * 0.1,
+    ),
   ),
 };
 
@@ -164,14 +182,13 @@ function eye(lashes) {
     [lashes, solid('#111111')],
   ]);
 }
-const lid = (x, y) => Math.abs(y - (0.55 - 0.16 * Math.sqrt(Math.max(0, 1 - ((x - 0.5) / 0.32) ** 2)))) < 0.015;
+const lid = (x, y) =>
+  Math.abs(y - (0.55 - 0.16 * Math.sqrt(Math.max(0, 1 - ((x - 0.5) / 0.32) ** 2)))) < 0.015;
 const LASHES = {
   natural: eye(
     or(lid, ...[0.3, 0.38, 0.46, 0.54, 0.62, 0.7].map((cx) => rect(cx - 0.008, 0.3, cx + 0.008, 0.4))),
   ),
-  cat_eye: eye(
-    or(lid, (x, y) => x > 0.78 && x < 0.92 && Math.abs(y - (0.5 - (x - 0.78) * 1.1)) < 0.02),
-  ),
+  cat_eye: eye(or(lid, (x, y) => x > 0.78 && x < 0.92 && Math.abs(y - (0.5 - (x - 0.78) * 1.1)) < 0.02)),
 };
 
 // A salon front: awning, door and windows in the salon's own colour.

@@ -274,7 +274,9 @@ export const curateResults: FnHandler = async (req, ctx) => {
     const newDays = await engineNumber(tx, 'card_new_on_platform_days', 30);
     const ow = body.override_window;
     const eventDay =
-      ow && typeof ow === 'object' ? null : await answeredDate(tx, serviceType, body.follow_up_answers, now, tz);
+      ow && typeof ow === 'object'
+        ? null
+        : await answeredDate(tx, serviceType, body.follow_up_answers, now, tz);
     const window =
       ow && typeof ow === 'object'
         ? overrideWindow(ow as Record<string, unknown>, now, tz)

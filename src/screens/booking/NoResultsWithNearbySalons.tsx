@@ -11,9 +11,11 @@ import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { type ReactElement, useEffect, useState } from 'react';
+import { useStore } from 'zustand';
 import { navigation } from '../../config/navigation';
 import { type DiscoveredSalon, sanitizeLatin } from '../../models/DiscoveredSalon';
 import { inviteSalon, nearbySalonsProvider } from '../../providers/discoveredSalons';
+import { invitedIdsOf, markInvited, nearbyInvitesProvider } from '../../providers/nearbyInvites';
 import { describeError } from '../../services/DebugLog';
 import type { LatLng } from '../../services/LocationService';
 import { BackHeader } from '../../widgets/BackHeader';
@@ -27,6 +29,8 @@ const BRIGHT_GREEN = '#25D366';
 const INVITED_GREEN = '#DCF8C6';
 const NEARBY_LIMIT = 10;
 const BREATH_MS = 1500;
+/** Salons this close are "in your zone"; farther ones are told with their distance. */
+const ZONE_KM = 10;
 
 const Page = styled('div')({
   minHeight: '100dvh',
@@ -111,6 +115,7 @@ export const NO_RESULTS_TEXTS = {
   filterNotice: 'El filtro de horario no encontro opciones',
   clearFilter: 'Quitar filtro',
   countSuffix: ' estilistas en tu zona',
+  countWithinPrefix: ' estilistas a menos de ',
   empty: 'No se encontraron estilistas en tu zona',
   invite: 'INVITAR',
   sent: 'ENVIADO',
@@ -123,6 +128,16 @@ export interface NoResultsWithNearbySalonsProps {
   serviceName: string | null;
   onBack: () => void;
   onClearFilter: () => void;
+  /** The search these salons answer; its invitations outlive a visit to a salon's page. */
+  search?: object | null;
+}
+
+/** The count line, true to the distances: "7 estilistas en tu zona" or "10 estilistas a menos de 35 km". */
+export function nearbyCountText(salons: readonly DiscoveredSalon[]): string {
+  const farthest = Math.max(0, ...salons.map((s) => s.distanceKm ?? Number.POSITIVE_INFINITY));
+  if (farthest <= ZONE_KM) return `${salons.length}${NO_RESULTS_TEXTS.countSuffix}`;
+  if (!Number.isFinite(farthest)) return `${salons.length} estilistas cerca de ti`;
+  return `${salons.length}${NO_RESULTS_TEXTS.countWithinPrefix}${Math.ceil(farthest + 1e-9)} km`;
 }
 
 export function NoResultsWithNearbySalons(props: NoResultsWithNearbySalonsProps): ReactElement {
@@ -161,8 +176,9 @@ function NearbyList({
   serviceType,
   serviceName,
   onClearFilter,
+  search = null,
 }: NoResultsWithNearbySalonsProps & { userLocation: LatLng }) {
-  const [invitedIds, setInvitedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const invitedIds = useStore(nearbyInvitesProvider, (s) => invitedIdsOf(s, search));
   const query = useQuery(
     nearbySalonsProvider({
       lat: userLocation.lat,
@@ -182,7 +198,7 @@ function NearbyList({
     return <Centered text={`${NO_RESULTS_TEXTS.errorPrefix}${describeError(query.error)}`} />;
   const salons = query.data;
   const invite = (salon: DiscoveredSalon) => {
-    setInvitedIds((ids) => new Set(ids).add(salon.id));
+    markInvited(search, salon.id);
     inviteSalon(salon);
   };
   return (
@@ -197,9 +213,7 @@ function NearbyList({
         </FilterNotice>
       ) : null}
       {salons.length > 0 ? (
-        <Typography
-          sx={{ fontWeight: 600, color: '#333' }}
-        >{`${salons.length}${NO_RESULTS_TEXTS.countSuffix}`}</Typography>
+        <Typography sx={{ fontWeight: 600, color: '#333' }}>{nearbyCountText(salons)}</Typography>
       ) : null}
       {salons.map((salon) => (
         <NearbySalonCard
@@ -261,7 +275,16 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
         <SalonAvatar photoUrl={salon.photoUrl} />
         <CardText>
           <Typography
-            sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            data-testid="nearby-salon-name"
+            sx={{
+              fontWeight: 700,
+              lineHeight: 1.25,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
           >
             {name}
           </Typography>
@@ -282,8 +305,13 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
           disabled={isInvited}
           onClick={onInvite}
           aria-label={`${isInvited ? NO_RESULTS_TEXTS.sent : NO_RESULTS_TEXTS.invite} ${name}`}
+          size="small"
           startIcon={isInvited ? <CheckIcon /> : <ChatIcon />}
           sx={{
+            minWidth: 0,
+            px: 1.5,
+            fontSize: 12,
+            whiteSpace: 'nowrap',
             backgroundColor: BRIGHT_GREEN,
             color: '#fff',
             fontWeight: 700,

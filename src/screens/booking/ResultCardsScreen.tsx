@@ -158,6 +158,7 @@ export function ResultCardsScreen(): ReactElement {
         serviceName={serviceName}
         onBack={() => notifier.goBack()}
         onClearFilter={() => void notifier.clearOverride()}
+        search={response}
       />
     );
   }
