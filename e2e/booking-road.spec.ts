@@ -48,12 +48,10 @@ async function optionImagesLoaded(page: Page): Promise<boolean[]> {
 test.describe('near the demo salons', () => {
   test.use({ geolocation: NEAR_SALONS, permissions: ['geolocation'] });
 
-  test('pictures load, a missing one shows the sparkle, and the card hour is the booked local hour', async ({
-    page,
-  }) => {
+  test('the question pictures load and a missing one shows the sparkle', async ({ page }) => {
     // This one picture is missing: its option falls back to the placeholder.
     await page.route('**/media/hairstyles/bobOndulado.png', (r) => r.fulfill({ status: 404, body: '' }));
-    const me = await newAccount('verified phone');
+    const me = await newAccount();
     await signInWithEmail(page, me.email, me.password);
     await openService(page, 1, /^Color/, /Balayage/);
     await expect(page.getByText('Que tono buscas?').first()).toBeVisible();
@@ -64,29 +62,13 @@ test.describe('near the demo salons', () => {
     ).toBeVisible();
     await expect.poll(() => optionImagesLoaded(page)).toEqual([true, true]);
     await page.screenshot({ path: test.info().outputPath('balayage-question.png') });
-    await page.getByRole('button', { name: /Balayage largo/ }).click();
-    await page.getByRole('button', { name: 'No', exact: true }).click();
-
-    const card = page.getByTestId('card-top');
-    await expect(card).toBeVisible({ timeout: 20_000 });
-    await expect(card.locator('img').first()).toHaveJSProperty('complete', true);
-    const cardHour = hourIn(await card.innerText());
-    await page.screenshot({ path: test.info().outputPath('result-card.png') });
-    await card.getByRole('button', { name: 'RESERVAR' }).click({ force: true });
-    await expect(page.getByText('Confirma tu cita').first()).toBeVisible();
-    expect(hourIn(await page.locator('main, body').first().innerText())).toBe(cardHour);
-    await page.getByRole('radio', { name: /Tarjeta/ }).click();
-    await page.getByRole('button', { name: 'CONFIRMAR RESERVA' }).click({ force: true });
-    await page.getByRole('button', { name: 'Pagar' }).click();
-    await expect(page.getByText('Pago exitoso')).toBeVisible({ timeout: 15_000 });
-
-    const { data } = await serviceClient().from('appointments').select('starts_at').eq('user_id', me.id);
-    expect(data).toHaveLength(1);
-    expect(mexicoHour(data?.[0].starts_at)).toBe(cardHour);
   });
 
-  test('the event date answered is the day the results offer', async ({ page }) => {
-    const me = await newAccount();
+  // Booked two weeks ahead, so the same-day searches of other tests keep their slots.
+  test('the event date answered is the day offered, and the card hour is the booked local hour', async ({
+    page,
+  }) => {
+    const me = await newAccount('verified phone');
     await signInWithEmail(page, me.email, me.password);
     await openService(page, 1, /^Peinado/, /Recogido/);
     await expect(page.getByText('Cuando es tu evento?').first()).toBeVisible();
@@ -114,9 +96,20 @@ test.describe('near the demo salons', () => {
     await expect(card).toBeVisible({ timeout: 20_000 });
     await expect(card).not.toContainText('Disponible hoy');
     const day = Number(mexicoDate(picked).slice(8, 10));
+    const cardHour = hourIn(await card.innerText());
+    await page.screenshot({ path: test.info().outputPath('event-card.png') });
     await card.getByRole('button', { name: 'RESERVAR' }).click({ force: true });
-    // The confirmation names the picked day: "Sabado 9 de enero, 10:00".
-    await expect(page.getByText(new RegExp(`\\b${day} de [a-z]+, \\d{2}:\\d{2}`))).toBeVisible();
+    // The confirmation names the picked day and the card's hour: "Sabado 9 de enero, 10:00".
+    await expect(page.getByText(new RegExp(`\\b${day} de [a-z]+, ${cardHour}`))).toBeVisible();
+    await page.getByRole('radio', { name: /Tarjeta/ }).click();
+    await page.getByRole('button', { name: 'CONFIRMAR RESERVA' }).click({ force: true });
+    await page.getByRole('button', { name: 'Pagar' }).click();
+    await expect(page.getByText('Pago exitoso')).toBeVisible({ timeout: 15_000 });
+
+    const { data } = await serviceClient().from('appointments').select('starts_at').eq('user_id', me.id);
+    expect(data).toHaveLength(1);
+    expect(mexicoDate(new Date(data?.[0].starts_at))).toBe(mexicoDate(picked));
+    expect(mexicoHour(data?.[0].starts_at)).toBe(cardHour);
   });
 });
 
