@@ -83,14 +83,18 @@ describe('buildThemeFromPalette', () => {
   it('scales text with the font scale but not paddings or radii', () => {
     const base = buildThemeFromPalette(pal('rose_gold'));
     const big = buildThemeFromPalette(pal('rose_gold'), { fontScale: 1.2 });
-    expect(big.typography.displayLarge.fontSize).toBeCloseTo(38.4);
-    expect(big.typography.labelSmall.fontSize).toBeCloseTo(14.4);
-    expect(big.typography.h1.fontSize).toBeCloseTo(38.4);
+    expect(big.typography.displayLarge.fontSize).toBe('2.4rem');
+    expect(big.typography.labelSmall.fontSize).toBe('0.9rem');
+    expect(big.typography.h1.fontSize).toBe('2.4rem');
     expect(big.typography.bodySmall.color).toBe('#757575');
     expect(big.typography.bodyLarge.color).toBe('#212121');
     expect(buttonStyle(big, 'contained').padding).toBe(buttonStyle(base, 'contained').padding);
     expect(override(big, 'MuiCard', 'root').borderRadius).toBe(16);
-    expect(buttonStyle(big, 'contained').fontSize).toBeCloseTo(19.2);
+    expect(buttonStyle(big, 'contained').fontSize).toBe('1.2rem');
+    // A size written as a number in `sx` follows the root's text scale as well.
+    const sxFontSize = big.unstable_sxConfig.fontSize?.transform as (v: unknown) => unknown;
+    expect(sxFontSize(14)).toBe('0.875rem');
+    expect(sxFontSize('inherit')).toBe('inherit');
   });
 
   it.each([

@@ -55,6 +55,14 @@ const MUI_VARIANT_ROLE = {
   overline: 'labelSmall',
 } as const;
 
+/**
+ * A text size in rem: the root font size carries the device's clamped text scale (set by the root
+ * layout), so every size given this way follows it. 16 px is the root's unscaled size.
+ */
+export function textSize(px: number): string {
+  return `${Number((px / 16).toFixed(4))}rem`;
+}
+
 export function fontStack(family: string): string {
   const generic = /Garamond|Playfair|Cinzel/.test(family) ? 'serif' : 'sans-serif';
   return `"${family}", ${generic}`;
@@ -76,7 +84,7 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
   const role = (style: RoleStyle): CSSProperties => ({
     fontFamily: style.font === 'heading' ? heading : body,
     fontWeight: style.weight,
-    fontSize: style.size * s,
+    fontSize: textSize(style.size * s),
     lineHeight: style.lineHeight,
     color: style.secondary ? textSecondary : textPrimary,
   });
@@ -91,7 +99,7 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
   const appBarTitle: CSSProperties = {
     fontFamily: heading,
     fontWeight: 600,
-    fontSize: 20 * s,
+    fontSize: textSize(20 * s),
     lineHeight: 1.3,
     color: textPrimary,
     textAlign: 'center',
@@ -99,7 +107,7 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
   const buttonText = (weight: number): CSSProperties => ({
     fontFamily: body,
     fontWeight: weight,
-    fontSize: 16 * s,
+    fontSize: textSize(16 * s),
     lineHeight: 1.5,
     textTransform: 'none',
   });
@@ -124,6 +132,13 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
       background: { default: toCss(palette.background), paper: toCss(palette.surface) },
       text: { primary: textPrimary, secondary: textSecondary },
       divider: toCss(palette.divider),
+    },
+    // Sizes written as numbers in `sx` are text sizes too: they become rem, as the theme's own.
+    unstable_sxConfig: {
+      fontSize: {
+        themeKey: 'typography',
+        transform: (value: unknown) => (typeof value === 'number' ? textSize(value) : (value as string)),
+      },
     },
     typography: {
       fontFamily: body,
@@ -229,7 +244,7 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
             '&::placeholder': {
               fontFamily: body,
               fontWeight: 400,
-              fontSize: 16 * s,
+              fontSize: textSize(16 * s),
               lineHeight: 1.5,
               color: textSecondary,
               opacity: 1,
@@ -242,7 +257,7 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
           root: {
             fontFamily: body,
             fontWeight: 400,
-            fontSize: 16 * s,
+            fontSize: textSize(16 * s),
             lineHeight: 1.5,
             color: textSecondary,
           },
@@ -295,7 +310,7 @@ export function buildThemeFromPalette(palette: VNPalette, options: BuildThemeOpt
             paddingRight: 16 * k,
             fontFamily: body,
             fontWeight: 600,
-            fontSize: 14 * s,
+            fontSize: textSize(14 * s),
             lineHeight: 1.5,
             color: textPrimary,
           },
