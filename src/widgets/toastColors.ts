@@ -1,8 +1,9 @@
 import type { Theme } from '@mui/material/styles';
+import { toCss } from '../config/colorMath';
 import type { VNToastType } from '../services/ToastService';
 
-// Toast colours in one place. The accents for success, warning and info and the gold strip belong
-// to the theme extension; until themes carry it, the Material shade-600 values stand in.
+// Toast colours in one place. The accents for success, warning and info and the gold strip come
+// from the theme extension; a theme without it takes the Material shade-600 values.
 
 /** Material Design colours at shade 600; also the snackbar fallback's colours. */
 export const TOAST_FALLBACK_COLORS: Readonly<Record<VNToastType, string>> = {
@@ -23,7 +24,16 @@ export interface ToastDecoration {
   goldGradientColors: readonly string[] | null;
 }
 
-export function toastDecoration(_theme: Theme): ToastDecoration {
+export function toastDecoration(theme: Theme): ToastDecoration {
+  const vn = (theme as Partial<Theme>).vn;
+  if (vn) {
+    return {
+      success: toCss(vn.success),
+      warning: toCss(vn.warning),
+      info: toCss(vn.info),
+      goldGradientColors: vn.goldGradientColors.map(toCss),
+    };
+  }
   return {
     success: TOAST_FALLBACK_COLORS.success,
     warning: TOAST_FALLBACK_COLORS.warning,
