@@ -1,6 +1,9 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { paletteById } from '../config/palettes';
+import { buildThemeFromPalette } from '../config/theme';
 import { TotpInputWidget } from './TotpInputWidget';
 
 function boxes(): HTMLInputElement[] {
@@ -90,5 +93,26 @@ describe('TotpInputWidget', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Codigo incorrecto');
     expect(boxes()[1].value).toBe('2');
+  });
+
+  // Under the app's theme, whose outlined fields draw no border until focused.
+  it.each([
+    ['without an error', null, '1px solid rgba(33, 33, 33, 0.2)', '2px solid rgb(247, 147, 26)'],
+    ['with an error', 'Codigo incorrecto', '1px solid rgb(244, 67, 54)', '2px solid rgb(244, 67, 54)'],
+  ])('%s the boxes show their border, and the focused box its own', async (_, errorText, rest, focused) => {
+    const theme = buildThemeFromPalette(paletteById('rose_gold') ?? (undefined as never));
+    render(
+      <ThemeProvider theme={theme}>
+        <TotpInputWidget onCompleted={() => {}} errorText={errorText} />
+      </ThemeProvider>,
+    );
+    const outline = (i: number) => boxes()[i].parentElement?.querySelector('fieldset') as Element;
+    const border = (el: Element) => {
+      const c = getComputedStyle(el);
+      return `${c.borderTopWidth} ${c.borderTopStyle} ${c.borderTopColor}`;
+    };
+    await userEvent.click(boxes()[0]);
+    expect(border(outline(1))).toBe(rest);
+    expect(border(outline(0))).toBe(focused);
   });
 });

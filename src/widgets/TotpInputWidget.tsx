@@ -80,6 +80,18 @@ export function TotpInputWidget({
               inputs.current[i] = el;
             }}
             slotProps={{
+              // On the field itself, after the theme's outlined-field rules (which draw no border
+              // until focused), so these win whatever the order of the style sheets.
+              input: {
+                sx: {
+                  height: 52,
+                  bgcolor: theme.palette.background.paper,
+                  '& .MuiOutlinedInput-notchedOutline': { border: `1px solid ${borderColor}` },
+                  '&:hover .MuiOutlinedInput-notchedOutline': { border: `1px solid ${borderColor}` },
+                  '&.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `2px solid ${focusColor}` },
+                  '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { border: `1px solid ${borderColor}` },
+                },
+              },
               htmlInput: {
                 maxLength: 1,
                 inputMode: 'numeric',
@@ -91,14 +103,6 @@ export function TotpInputWidget({
             sx={{
               width: 44,
               ml: i === 0 ? 0 : i === 3 ? '12px' : '6px',
-              '& .MuiOutlinedInput-root': {
-                height: 52,
-                bgcolor: theme.palette.background.paper,
-                '& fieldset': { borderColor },
-                '&:hover fieldset': { borderColor },
-                '&.Mui-focused fieldset': { borderColor: focusColor, borderWidth: 2 },
-                '&.Mui-disabled fieldset': { borderColor },
-              },
               '& .MuiInputBase-input': {
                 textAlign: 'center',
                 padding: '0px',
