@@ -15,6 +15,7 @@ import {
 } from 'motion/react';
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { gradientToCss } from '../../config/colorMath';
+import { textSize } from '../../config/theme';
 import type { OverrideWindow, ResultCard } from '../../models/curate';
 import { haptics } from '../../platform/haptics';
 import { bookingFlowProvider, useBookingFlow } from '../../providers/bookingFlow';
@@ -32,7 +33,12 @@ import {
   middleLayer,
   nextIndex,
   releaseDecision,
+  SHIMMER_MS,
+  SHIMMER_SIZE,
+  SHIMMER_STOPS,
   SNAP_BACK_MS,
+  shimmerCentre,
+  shimmerPosition,
   topRotation,
   VERTICAL_DAMPING,
   visibleIndexes,
@@ -112,19 +118,26 @@ const Avatar = styled('div')({
   overflow: 'hidden',
 });
 const AvatarImage = styled('img')({ objectFit: 'cover' });
+// A bright band sweeps the label's diagonal every 2.5 s (cardStackMath has the geometry).
+const pct = (f: number) => `${Number((f * 100).toFixed(3))}%`;
+const SHIMMER_FROM = pct(shimmerPosition(shimmerCentre(0)));
+const SHIMMER_TO = pct(shimmerPosition(shimmerCentre(1)));
+const SHIMMER_CSS = `@keyframes vn-gold-shimmer{from{background-position:${SHIMMER_FROM} ${SHIMMER_FROM}}to{background-position:${SHIMMER_TO} ${SHIMMER_TO}}}`;
+const SHIMMER_GRADIENT = `linear-gradient(to bottom right, #5C4A1E ${pct(SHIMMER_STOPS[0])}, #FFF8DC ${pct(SHIMMER_STOPS[1])}, #5C4A1E ${pct(SHIMMER_STOPS[2])})`;
+
 const ShimmerText = styled('span')({
   fontWeight: 800,
   letterSpacing: 2,
-  fontSize: 16,
+  fontSize: textSize(16),
   color: '#5C4A1E',
-  backgroundImage: 'linear-gradient(135deg, #5C4A1E 40%, #FFF8DC 50%, #5C4A1E 60%)',
-  backgroundSize: '300% 300%',
-  backgroundPosition: '150% 150%',
+  backgroundImage: SHIMMER_GRADIENT,
+  backgroundSize: `${SHIMMER_SIZE * 100}% ${SHIMMER_SIZE * 100}%`,
+  backgroundPosition: `${SHIMMER_FROM} ${SHIMMER_FROM}`,
   WebkitBackgroundClip: 'text',
   backgroundClip: 'text',
   WebkitTextFillColor: 'transparent',
-  animation: 'none',
-  '&[data-animated="true"]': { animation: 'vn-gold-shimmer 2500ms linear infinite' },
+  // Every label shown shimmers, the cards behind the top one too.
+  animation: `vn-gold-shimmer ${SHIMMER_MS}ms linear infinite`,
 });
 
 export const RESULT_TEXTS = {
@@ -517,7 +530,7 @@ function CardBody({ card, isTop, isSelecting, onSelect, onOtherTime }: CardBodyP
           {isSelecting ? (
             <CircularProgress size={20} sx={{ color: '#ffffff' }} />
           ) : (
-            <GoldShimmerButtonText text={RESULT_TEXTS.book} animated={isTop} />
+            <GoldShimmerButtonText text={RESULT_TEXTS.book} />
           )}
         </ButtonBase>
       </CardFace>
@@ -540,11 +553,6 @@ function CardAvatar({ url, tint }: { url: string | null; tint: string }) {
   );
 }
 
-// A bright band sweeps the label's diagonal every 2.5 s: its centre runs from -1 to 2 along the
-// diagonal, so the label stays dark while the band is outside it.
-const SHIMMER_CSS =
-  '@keyframes vn-gold-shimmer{from{background-position:150% 150%}to{background-position:-150% -150%}}';
-
-function GoldShimmerButtonText({ text, animated }: { text: string; animated: boolean }) {
-  return <ShimmerText data-animated={animated}>{text}</ShimmerText>;
+function GoldShimmerButtonText({ text }: { text: string }) {
+  return <ShimmerText>{text}</ShimmerText>;
 }

@@ -7,6 +7,10 @@ import {
   middleLayer,
   nextIndex,
   releaseDecision,
+  SHIMMER_STOPS,
+  shimmerCentre,
+  shimmerDiagonalPoint,
+  shimmerPosition,
 } from './cardStackMath';
 
 describe('card stack rules', () => {
@@ -45,4 +49,21 @@ describe('card stack rules', () => {
     expect(elasticOut(1)).toBe(1);
     expect(elasticOut(0.2)).toBeGreaterThan(1); // it overshoots on the way
   });
+});
+
+describe('the RESERVAR shimmer', () => {
+  it.each([
+    [0, -1],
+    [0.5, 0.5],
+    [1, 2],
+  ])(
+    'at controller %s the band centre, drawn, lies at %s on the diagonal, fading 0.2 either side',
+    (t, c) => {
+      const p = shimmerPosition(shimmerCentre(t));
+      const [dark1, bright, dark2] = SHIMMER_STOPS.map((g) => shimmerDiagonalPoint(g, p));
+      expect(bright).toBeCloseTo(c, 6);
+      expect(bright - dark1).toBeCloseTo(0.2, 6);
+      expect(dark2 - bright).toBeCloseTo(0.2, 6);
+    },
+  );
 });

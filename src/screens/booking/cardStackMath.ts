@@ -125,3 +125,33 @@ export function dismissOpacity(t: number): number {
   if (t <= 0.4) return 1;
   return clamp(1 - (t - 0.4) / 0.6, 0, 1);
 }
+
+// The "RESERVAR" shimmer: over each 2.5 s run the bright band's centre moves from -1 to 2 along
+// the label's diagonal (0 at the top-left corner, 1 at the bottom-right), fading to the dark tone
+// 0.2 either side. Drawn as a corner-to-corner gradient SIZE times the label, the band's centre
+// lies at 1.5 - 2p for a background position p, and a gradient distance d spans 3d of the label.
+export const SHIMMER_MS = 2500;
+export const SHIMMER_SIZE = 3;
+const SHIMMER_HALF_BAND = 0.2;
+
+/** The band's centre along the diagonal at controller value t (0 .. 1). */
+export function shimmerCentre(t: number): number {
+  return 3 * t - 1;
+}
+
+/** The background position (fraction) that puts the band's centre at c. */
+export function shimmerPosition(c: number): number {
+  return (SHIMMER_SIZE / 2 - c) / (SHIMMER_SIZE - 1);
+}
+
+/** The gradient's stops (fractions of the drawn gradient): dark, bright centre, dark. */
+export const SHIMMER_STOPS: readonly [number, number, number] = [
+  0.5 - SHIMMER_HALF_BAND / SHIMMER_SIZE,
+  0.5,
+  0.5 + SHIMMER_HALF_BAND / SHIMMER_SIZE,
+];
+
+/** Where on the diagonal a gradient fraction g lands for background position p. */
+export function shimmerDiagonalPoint(g: number, p: number): number {
+  return SHIMMER_SIZE * g - (SHIMMER_SIZE - 1) * p;
+}
