@@ -3,9 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { setHapticsPlatform } from '../../platform/haptics';
 import { VelvonaThemeProvider } from '../../providers/theme';
+import { ToastService } from '../../services/ToastService';
 import { overrideTheme, QUIET_HAPTICS } from '../../test/theme';
 import { EmailVerificationScreen, RECEIPT_TEXTS } from './EmailVerificationScreen';
-import type { ReceiptAccount, ReceiptAccountState } from './receiptAccount';
+import {
+  createBackendReceiptAccount,
+  RECEIPT_ACCOUNT_TEXTS,
+  type ReceiptAccount,
+  type ReceiptAccountState,
+} from './receiptAccount';
 
 function fakeAccount(stores: (email: string) => boolean): ReceiptAccount {
   const store = createStore<ReceiptAccountState>(() => ({
@@ -86,6 +92,17 @@ describe('EmailVerificationScreen', () => {
     send();
     await act(async () => {});
     expect(onEmail).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline, the address is not sent and the client is told so', async () => {
+    const shown = vi.spyOn(ToastService, 'showError').mockImplementation(() => {});
+    const { onEmail } = renderStep(createBackendReceiptAccount());
+    fireEvent.change(field(), { target: { value: 'ana@mail.com' } });
+    send();
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(RECEIPT_ACCOUNT_TEXTS.offline));
+    expect(onEmail).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: RECEIPT_TEXTS.send })).toBeEnabled();
+    shown.mockRestore();
   });
 
   it('an address the account refused keeps the step open', async () => {

@@ -25,6 +25,7 @@ export interface ReceiptAccount {
 
 export const RECEIPT_ACCOUNT_TEXTS = {
   noGoogleToken: 'No se pudo obtener el token de Google',
+  offline: 'Sin conexion: no pudimos enviar tu email',
 } as const;
 
 const authRepository = new AuthRepository();
@@ -38,7 +39,12 @@ export function createBackendReceiptAccount(): ReceiptAccount {
   return {
     store,
     async addEmail(email: string) {
-      if (!SupabaseClientService.isInitialized) return;
+      // Offline nothing can be stored: say so rather than leave the button doing nothing.
+      if (!SupabaseClientService.isInitialized) {
+        ToastService.showError(RECEIPT_ACCOUNT_TEXTS.offline);
+        set({ isLoading: false, error: RECEIPT_ACCOUNT_TEXTS.offline });
+        return;
+      }
       set({ isLoading: true });
       try {
         await authRepository.updateEmail({ email });
