@@ -127,4 +127,20 @@ describe('sign-in road against the local backend', () => {
     const { data } = await admin.from('profiles').select('id').eq('id', oldId).maybeSingle();
     expect(data?.id).toBe(oldId);
   });
+
+  it.each([
+    ['a first anonymous sign-in', false],
+    ['a fresh sign-in after a lost session', true],
+  ])('a secure-storage failure during %s reaches the caller', async (_, hadUser) => {
+    const { notifier, session } = await device();
+    if (hadUser) {
+      await notifier.register();
+      backendConnectionProvider.reset();
+      await SupabaseClientService.connect(clientFor(backend));
+    }
+    secure.write = async () => {
+      throw new Error('Keystore no disponible');
+    };
+    await expect(session.ensureSupabaseSession()).rejects.toThrow('Keystore no disponible');
+  });
 });

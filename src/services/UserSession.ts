@@ -91,55 +91,60 @@ export class UserSession {
       if (!stored) await this.saveSupabaseUserId(sessionUser);
       return true;
     }
+    // Only a failed sign-in answers false; a failing device store reaches the caller.
     if (!stored) {
+      let signedIn: Awaited<ReturnType<typeof authRepository.signInAnonymously>>;
       try {
-        const { userId: id, refreshToken } = await authRepository.signInAnonymously();
-        if (id) {
-          await this.saveSupabaseUserId(id);
-          debugPrint(`[UserSession] New anonymous session ${id}`);
-          await this.rememberProof(refreshToken);
-          try {
-            await profiles.setRegistrationSource({ userId: id, source: 'apk' });
-          } catch {
-            // The source mark is informative only.
-          }
-        }
-        return SupabaseClientService.currentUserId !== null || !!id;
+        signedIn = await authRepository.signInAnonymously();
       } catch (error) {
         debugPrint(`[UserSession] Session creation failed (${errorText(error)})`);
         return false;
       }
+      const { userId: id, refreshToken } = signedIn;
+      if (id) {
+        await this.saveSupabaseUserId(id);
+        debugPrint(`[UserSession] New anonymous session ${id}`);
+        await this.rememberProof(refreshToken);
+        try {
+          await profiles.setRegistrationSource({ userId: id, source: 'apk' });
+        } catch {
+          // The source mark is informative only.
+        }
+      }
+      return SupabaseClientService.currentUserId !== null || !!id;
     }
     debugPrint(
       `[UserSession] Have stored user ${stored} but SDK session lost. Creating fresh anonymous session and migrating profile server-side.`,
     );
+    const proof = await secureStorage.read(SECURE_REFRESH_TOKEN);
+    let signedIn: Awaited<ReturnType<typeof authRepository.signInAnonymously>>;
     try {
-      const proof = await secureStorage.read(SECURE_REFRESH_TOKEN);
-      const { userId: id, refreshToken } = await authRepository.signInAnonymously();
-      if (id && id !== stored) {
-        debugPrint(`[UserSession] Migrating profile ${stored} -> ${id} (server-side)`);
-        try {
-          const { status, data } = await invokeEdgeFunction('migrate-profile', {
-            old_user_id: stored,
-            refresh_token: proof,
-          });
-          if (status < 200 || status >= 300) {
-            throw new Error(edgeErrorText(data) ?? `migrate-profile (${status})`);
-          }
-          // The old profile, its bookings and its salon now belong to this user: every read is
-          // stale. Loaded on demand, so the query cache stays off the sign-in path.
-          void import('../providers/queryClient').then(({ queryClient }) => queryClient.invalidateQueries());
-        } catch (error) {
-          debugPrint(`[UserSession] Profile migration failed: ${errorText(error)}`);
-        }
-        await this.saveSupabaseUserId(id);
-      }
-      await this.rememberProof(refreshToken);
-      return SupabaseClientService.currentUserId !== null || !!id;
+      signedIn = await authRepository.signInAnonymously();
     } catch (error) {
       debugPrint(`[UserSession] Re-auth failed (${errorText(error)})`);
       return false;
     }
+    const { userId: id, refreshToken } = signedIn;
+    if (id && id !== stored) {
+      debugPrint(`[UserSession] Migrating profile ${stored} -> ${id} (server-side)`);
+      try {
+        const { status, data } = await invokeEdgeFunction('migrate-profile', {
+          old_user_id: stored,
+          refresh_token: proof,
+        });
+        if (status < 200 || status >= 300) {
+          throw new Error(edgeErrorText(data) ?? `migrate-profile (${status})`);
+        }
+        // The old profile, its bookings and its salon now belong to this user: every read is
+        // stale. Loaded on demand, so the query cache stays off the sign-in path.
+        void import('../providers/queryClient').then(({ queryClient }) => queryClient.invalidateQueries());
+      } catch (error) {
+        debugPrint(`[UserSession] Profile migration failed: ${errorText(error)}`);
+      }
+      await this.saveSupabaseUserId(id);
+    }
+    await this.rememberProof(refreshToken);
+    return SupabaseClientService.currentUserId !== null || !!id;
   }
 
   private async rememberProof(token: string | null): Promise<void> {
