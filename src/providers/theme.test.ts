@@ -103,7 +103,7 @@ describe('ThemeNotifier operations', () => {
     await notifier.setFontScale(1.15);
     expect(stateWhenStored).toBe(1.15);
     expect(setNumber).toHaveBeenCalledWith('font_scale', 1.15);
-    expect(notifier.state.themeData.typography.bodyLarge.fontSize).toBeCloseTo(18.4);
+    expect(notifier.state.themeData.typography.bodyLarge.fontSize).toBe('1.15rem');
   });
 
   it('recolours rose_gold for hue 200 and saturation 0.6 as the rule says', async () => {

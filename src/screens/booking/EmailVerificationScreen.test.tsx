@@ -100,8 +100,8 @@ describe('EmailVerificationScreen', () => {
     fireEvent.change(field(), { target: { value: 'ana@mail.com' } });
     send();
     await waitFor(() => expect(shown).toHaveBeenCalledWith(RECEIPT_ACCOUNT_TEXTS.offline));
+    await waitFor(() => expect(screen.getByRole('button', { name: RECEIPT_TEXTS.send })).toBeEnabled());
     expect(onEmail).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: RECEIPT_TEXTS.send })).toBeEnabled();
     shown.mockRestore();
   });
 
