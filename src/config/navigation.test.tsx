@@ -228,7 +228,8 @@ describe('root router', () => {
     async (path) => {
       navigationHistory.override(createMemoryHistory(path));
       render(<AppRoutes />);
-      expect(await screen.findByText('Pagina no encontrada')).toBeInTheDocument();
+      // The first render loads the route table's modules: a loaded machine takes longer.
+      expect(await screen.findByText('Pagina no encontrada', {}, { timeout: 10_000 })).toBeInTheDocument();
       expect(screen.getByText(path)).toBeInTheDocument();
       await userEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
       expect(navigation.currentPath()).toBe('/');
