@@ -496,7 +496,7 @@ describe('disputes', () => {
       admin,
       `update disputes set status = 'resolved', resolution = 'dismissed', resolved_at = localtimestamp
        where id = $1 returning resolved_by`,
-      [dispute(4)],
+      [dispute(1)],
     );
     expect(row.resolved_by).toBe(U.admin);
   });

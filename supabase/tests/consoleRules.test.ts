@@ -1,0 +1,153 @@
+// @vitest-environment node
+// The console's server-side rules as rows of cases, each statement in a rolled-back transaction:
+// who acted is the caller, a payout hold sticks, and a resolution keeps to the console's choices.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type Claims, openDb, type TestDb, user } from './db';
+import { bid, dispute, U } from './ids';
+
+let db: TestDb;
+beforeAll(async () => {
+  db = await openDb();
+});
+
+const actors = {
+  client: user(U.client1),
+  owner2: user(U.owner2),
+  admin: user(U.admin),
+  super: user(U.superadmin),
+} satisfies Record<string, Claims>;
+type Actor = keyof typeof actors;
+
+const refused = { code: '42501', message: expect.stringMatching(/^permission denied|row-level security/) };
+
+const resolve = (n: number, set: string) =>
+  `update disputes set status = 'resolved', resolved_at = localtimestamp, ${set}
+   where id = '${dispute(n)}' returning resolution, resolved_by, refund_amount, refund_status`;
+
+// [actor, case, statement, expected first row, or null for a refusal]
+const cases: [Actor, string, string, Record<string, unknown> | null][] = [
+  // audit_log: the author is the caller
+  [
+    'super',
+    'an audit row without admin_id is the caller’s',
+    `insert into audit_log (action, target_type, target_id) values ('approve_application', 'business', '${bid(7)}')
+     returning admin_id, details`,
+    { admin_id: U.superadmin, details: {} },
+  ],
+  [
+    'admin',
+    'an audit row naming another admin',
+    `insert into audit_log (admin_id, action, target_type, target_id)
+     values ('${U.superadmin}', 'approve_application', 'business', '${bid(7)}') returning admin_id`,
+    null,
+  ],
+  [
+    'client',
+    'a customer writes the audit trail',
+    `insert into audit_log (action, target_type, target_id) values ('approve_application', 'business', '${bid(7)}')
+     returning admin_id`,
+    null,
+  ],
+
+  // payouts hold
+  [
+    'admin',
+    'withholding payouts that are off already still holds them',
+    `update businesses set stripe_payouts_enabled = false where id = '${bid(2)}'
+     returning stripe_payouts_enabled, payouts_hold`,
+    { stripe_payouts_enabled: false, payouts_hold: true },
+  ],
+  [
+    'owner2',
+    'an owner’s unchanged payout flag sets no hold',
+    `update businesses set stripe_payouts_enabled = false where id = '${bid(2)}' returning payouts_hold`,
+    { payouts_hold: false },
+  ],
+  [
+    'admin',
+    'an admin’s other salon edits set no hold',
+    `update businesses set is_verified = true where id = '${bid(7)}' returning payouts_hold`,
+    { payouts_hold: false },
+  ],
+
+  // resolutions (4 is escalated, 1 open, 2 answered by the salon, 5 resolved)
+  [
+    'admin',
+    'an escalated dispute decided for the client, decider filled in',
+    resolve(4, `resolution = 'favor_client'`),
+    { resolution: 'favor_client', resolved_by: U.admin, refund_amount: null, refund_status: null },
+  ],
+  ['admin', 'an escalated dispute decided for both', resolve(4, `resolution = 'favor_both'`), null],
+  ['admin', 'an escalated dispute dismissed', resolve(4, `resolution = 'dismissed'`), null],
+  [
+    'admin',
+    'an open dispute dismissed',
+    resolve(1, `resolution = 'dismissed'`),
+    { resolution: 'dismissed', resolved_by: U.admin },
+  ],
+  ['admin', 'a resolution without an outcome', resolve(1, `resolution = null`), null],
+  [
+    'admin',
+    'a forced refund without an amount',
+    resolve(2, `resolution = 'favor_client', refund_status = 'pending', refund_amount = null`),
+    null,
+  ],
+  [
+    'admin',
+    'a forced refund of 0',
+    resolve(2, `resolution = 'favor_client', refund_status = 'pending', refund_amount = 0`),
+    null,
+  ],
+  [
+    'admin',
+    'a forced refund within the price',
+    resolve(2, `resolution = 'favor_both', refund_status = 'pending', refund_amount = 100.5`),
+    { resolution: 'favor_both', refund_amount: '100.5', refund_status: 'pending', resolved_by: U.admin },
+  ],
+  [
+    'admin',
+    'a resolution signed by someone else',
+    resolve(1, `resolution = 'favor_client', resolved_by = '${U.superadmin}'`),
+    null,
+  ],
+  ['admin', 'a closed dispute resolved again', resolve(5, `resolution = 'favor_provider'`), null],
+  [
+    'super',
+    'a superadmin decides an escalated dispute for both',
+    resolve(4, `resolution = 'favor_both'`),
+    null,
+  ],
+  ['client', 'a client resolves its own dispute', resolve(1, `resolution = 'favor_client'`), null],
+  ['owner2', 'a salon resolves a dispute about it', resolve(2, `resolution = 'favor_provider'`), null],
+];
+
+describe('console rules', () => {
+  it('an admin, who can not read the trail back, still writes it as itself', async () => {
+    const rows = await db.tx('authenticated', actors.admin, async (q) => {
+      await q(
+        `insert into audit_log (action, target_type, target_id) values ('reject_application', 'business', $1)`,
+        [bid(8)],
+      );
+      await q('reset role');
+      return q(`select admin_id from audit_log where target_id = $1 and action = 'reject_application'`, [
+        bid(8),
+      ]);
+    });
+    expect(rows).toEqual([{ admin_id: U.admin }]);
+  });
+
+  it.each(cases)('%s: %s', async (actor, _case, sql, expected) => {
+    const run = db.as('authenticated', actors[actor], sql);
+    if (expected === null) {
+      // A refusal is an error, or (for rows the actor can not see) no row changed.
+      const rows = await run.catch((e: unknown) => {
+        expect(e).toMatchObject(refused);
+        return [];
+      });
+      expect(rows).toEqual([]);
+    } else {
+      const [row] = await run;
+      expect(row).toMatchObject(expected);
+    }
+  });
+});
