@@ -66,3 +66,18 @@ $$;
 create trigger disputes_guard_admin_resolution before update on public.disputes
   for each row execute function app_private.disputes_admin_resolution();
 
+
+-- The dashboard's month revenue as one figure, so the console never downloads the rows it sums.
+-- It runs as the caller (row-level security applies) and answers administrators only.
+create or replace function public.admin_completed_revenue_since(p_since timestamptz)
+returns numeric
+language plpgsql stable security invoker set search_path = '' as $$
+begin
+  perform app_private.require_admin();
+  return (select coalesce(sum(a.price), 0) from public.appointments a
+          where a.status = 'completed' and a.created_at >= p_since);
+end;
+$$;
+
+revoke all on function public.admin_completed_revenue_since(timestamptz) from public, anon;
+grant execute on function public.admin_completed_revenue_since(timestamptz) to authenticated, service_role;

@@ -119,6 +119,16 @@ const cases: [Actor, string, string, Record<string, unknown> | null][] = [
   ],
   ['client', 'a client resolves its own dispute', resolve(1, `resolution = 'favor_client'`), null],
   ['owner2', 'a salon resolves a dispute about it', resolve(2, `resolution = 'favor_provider'`), null],
+
+  // the dashboard's revenue figure
+  [
+    'admin',
+    'an admin sums the completed revenue',
+    `select admin_completed_revenue_since(now() - interval '400 days') > 0 as some`,
+    { some: true },
+  ],
+  ['client', 'a customer asks for the revenue', `select admin_completed_revenue_since(now()) as total`, null],
+  ['owner2', 'an owner asks for the revenue', `select admin_completed_revenue_since(now()) as total`, null],
 ];
 
 describe('console rules', () => {

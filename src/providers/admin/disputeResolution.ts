@@ -1,0 +1,301 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AdminDispute } from '../../models/adminRows';
+import { isActionable, type Outcome, outcomesFor, resultLabel } from '../../models/disputeOutcomes';
+import { isJsonObject } from '../../models/jsonFields';
+import { localDateTimeText } from '../../models/localTime';
+import { readRefundAmount } from '../../models/refundAmount';
+import type { AdminActionsRepository } from '../../repositories/AdminActionsRepository';
+import { debugPrint, describeError } from '../../services/DebugLog';
+import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../../services/edgeFunctions';
+import { ToastService } from '../../services/ToastService';
+import { notifierHolder } from '../holder';
+import { adminLogAction } from './auditLog';
+import { adminDashStatsKeys } from './dashboard';
+import { adminDisputesKeys } from './disputes';
+import { adminActionsRepositoryProvider } from './scope';
+
+// The administrator's decision on one dispute: the sheet's choices, the resolution with an
+// optional forced refund, and the account actions beside it. The sheet shows the dispute held
+// here; closing it while a resolution runs does not stop the writes, it only leaves out the
+// success toast.
+
+export const DISPUTE_RESOLUTION_TEXTS = {
+  resolved: (label: string) => `Disputa resuelta: ${label}`,
+  refundFailed: 'Disputa resuelta, pero el reembolso fallo',
+  notChanged: 'No se guardo: la disputa ya no esta abierta o no tienes permiso',
+  appointmentNotChanged: 'No se marco la cita para reembolso',
+  noUserId: 'ID de usuario no disponible',
+  noBusinessId: 'ID de negocio no disponible',
+  suspended: (label: string) => `Cuenta de ${label} suspendida`,
+  suspendNotChanged: 'No se suspendio la cuenta',
+  withheld: 'Pagos al negocio retenidos',
+  withholdNotChanged: 'No se retuvieron los pagos',
+  refundNotProcessed: 'El reembolso no se proceso',
+} as const;
+
+const T = DISPUTE_RESOLUTION_TEXTS;
+
+export type AccountLabel = 'cliente' | 'negocio';
+
+export interface DisputeResolutionFields {
+  /** The dispute the sheet shows; null while the sheet is closed. */
+  dispute: AdminDispute | null;
+  resolution: Outcome | null;
+  forceRefund: boolean;
+  amountText: string;
+  /** Why the typed amount can not be sent; null while it can. */
+  amountError: string | null;
+  notes: string;
+  isResolving: boolean;
+}
+
+export class DisputeResolutionState implements DisputeResolutionFields {
+  readonly dispute: AdminDispute | null;
+  readonly resolution: Outcome | null;
+  readonly forceRefund: boolean;
+  readonly amountText: string;
+  readonly amountError: string | null;
+  readonly notes: string;
+  readonly isResolving: boolean;
+
+  constructor(f: DisputeResolutionFields) {
+    this.dispute = f.dispute;
+    this.resolution = f.resolution;
+    this.forceRefund = f.forceRefund;
+    this.amountText = f.amountText;
+    this.amountError = f.amountError;
+    this.notes = f.notes;
+    this.isResolving = f.isResolving;
+    Object.freeze(this);
+  }
+
+  static readonly initial = new DisputeResolutionState({
+    dispute: null,
+    resolution: null,
+    forceRefund: false,
+    amountText: '',
+    amountError: null,
+    notes: '',
+    isResolving: false,
+  });
+
+  /** Fields given as undefined keep their value; `amountError` is cleared unless given. */
+  copyWith(c: Partial<DisputeResolutionFields> = {}): DisputeResolutionState {
+    return new DisputeResolutionState({
+      dispute: c.dispute !== undefined ? c.dispute : this.dispute,
+      resolution: c.resolution !== undefined ? c.resolution : this.resolution,
+      forceRefund: c.forceRefund ?? this.forceRefund,
+      amountText: c.amountText ?? this.amountText,
+      amountError: c.amountError ?? null,
+      notes: c.notes ?? this.notes,
+      isResolving: c.isResolving ?? this.isResolving,
+    });
+  }
+
+  get canResolve(): boolean {
+    return this.dispute !== null && this.resolution !== null && !this.isResolving;
+  }
+}
+
+export type RefundInvoker = (disputeId: string) => Promise<EdgeReply>;
+
+export interface DisputeResolutionDeps {
+  actions?: () => AdminActionsRepository;
+  logAction?: typeof adminLogAction;
+  invokeRefund?: RefundInvoker;
+  now?: () => Date;
+}
+
+const defaultRefund: RefundInvoker = (disputeId) =>
+  invokeEdgeFunction('process-dispute-refund', { dispute_id: disputeId });
+
+/** Why a refund reply is no success: a status outside 200..299, or a refund the service failed. */
+export function refundFailure(reply: EdgeReply): string | null {
+  if (reply.status < 200 || reply.status > 299) {
+    return edgeErrorText(reply.data) ?? `HTTP ${reply.status}`;
+  }
+  if (isJsonObject(reply.data) && reply.data.refund_status === 'failed') return T.refundNotProcessed;
+  return null;
+}
+
+export class DisputeResolutionNotifier {
+  readonly store: StoreApi<DisputeResolutionState> = createStore(() => DisputeResolutionState.initial);
+  private readonly actions: () => AdminActionsRepository;
+  private readonly logAction: typeof adminLogAction;
+  private readonly invokeRefund: RefundInvoker;
+  private readonly now: () => Date;
+  // Disputes whose resolution is being written, also after their sheet was closed.
+  private readonly running = new Set<string>();
+
+  constructor(deps: DisputeResolutionDeps = {}) {
+    this.actions = deps.actions ?? (() => adminActionsRepositoryProvider.value);
+    this.logAction = deps.logAction ?? adminLogAction;
+    this.invokeRefund = deps.invokeRefund ?? defaultRefund;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  get state(): DisputeResolutionState {
+    return this.store.getState();
+  }
+
+  private update(c: Partial<DisputeResolutionFields>): void {
+    this.store.setState(this.state.copyWith(c), true);
+  }
+
+  /** Opens the sheet on a dispute with fresh choices. */
+  open(dispute: AdminDispute): void {
+    const isResolving = this.running.has(dispute.id);
+    this.store.setState(DisputeResolutionState.initial.copyWith({ dispute, isResolving }), true);
+  }
+
+  close(): void {
+    this.update({ dispute: null });
+  }
+
+  chooseOutcome(outcome: Outcome): void {
+    const d = this.state.dispute;
+    if (!d || !outcomesFor(d.status).some((o) => o.value === outcome)) return;
+    this.update({ resolution: outcome });
+  }
+
+  /** Turning the refund on proposes the price once; a field cleared afterwards stays empty. */
+  setForceRefund(on: boolean): void {
+    const price = this.state.dispute?.appointment?.price ?? null;
+    const propose = on && !this.state.forceRefund && this.state.amountText === '' && price !== null;
+    this.update({ forceRefund: on, amountText: propose ? String(Math.round(price)) : undefined });
+  }
+
+  setAmountText(text: string): void {
+    this.update({ amountText: text });
+  }
+
+  setNotes(text: string): void {
+    this.update({ notes: text });
+  }
+
+  /**
+   * Writes the chosen outcome with the values as they are now: the resolution, its audit entry
+   * and, with a forced refund, the appointment's refund mark and the refund request. True once
+   * the dispute is resolved (also when only the refund request failed).
+   */
+  async resolve(client: QueryClient): Promise<boolean> {
+    const s = this.state;
+    const dispute = s.dispute;
+    if (!dispute || s.resolution === null || s.isResolving || !isActionable(dispute.status)) return false;
+    if (this.running.has(dispute.id)) return false;
+    const outcome = s.resolution;
+    let refundAmount: number | null = null;
+    if (s.forceRefund) {
+      const read = readRefundAmount(s.amountText, dispute.appointment?.price ?? null);
+      if (!read.ok) {
+        this.update({ amountError: read.message });
+        ToastService.showWarning(read.message);
+        return false;
+      }
+      refundAmount = read.amount;
+    }
+    const notes = s.notes.trim() === '' ? null : s.notes.trim();
+    this.running.add(dispute.id);
+    this.update({ isResolving: true });
+    let refundFailed = false;
+    try {
+      const actions = this.actions();
+      const changed = await actions.resolveDispute({
+        disputeId: dispute.id,
+        resolution: outcome,
+        notes,
+        resolvedAt: localDateTimeText(this.now()),
+        refundAmount,
+      });
+      if (!changed) throw new Error(T.notChanged);
+      await this.logAction('resolve_dispute', dispute.id, 'dispute', {
+        details: {
+          resolution: outcome,
+          was_escalated: dispute.status === 'escalated',
+          refund_requested: refundAmount !== null,
+          ...(refundAmount !== null ? { refund_amount: refundAmount } : {}),
+        },
+      });
+      if (refundAmount !== null) {
+        if (dispute.appointmentId) {
+          const marked = await actions.markRefundPending({ appointmentId: dispute.appointmentId });
+          if (!marked) throw new Error(T.appointmentNotChanged);
+        }
+        refundFailed = !(await this.requestRefund(dispute.id));
+      }
+    } catch (error) {
+      debugPrint(`[ADMIN] Resolution of dispute ${dispute.id} failed: ${describeError(error)}`);
+      ToastService.showErrorWithDetails(ToastService.friendlyError(error), error);
+      this.finishResolving(dispute);
+      return false;
+    }
+    await Promise.all([
+      client.invalidateQueries({ queryKey: adminDisputesKeys.all }),
+      client.invalidateQueries({ queryKey: adminDashStatsKeys.all }),
+    ]);
+    const stillOpen = this.state.dispute?.id === dispute.id;
+    this.finishResolving(dispute);
+    if (stillOpen) {
+      this.close();
+      // A failed refund keeps its error on screen rather than a success over it.
+      if (!refundFailed) ToastService.showSuccess(T.resolved(resultLabel(outcome)));
+    }
+    return true;
+  }
+
+  private finishResolving(dispute: AdminDispute): void {
+    this.running.delete(dispute.id);
+    if (this.state.dispute?.id === dispute.id) this.update({ isResolving: false });
+  }
+
+  /** Asks the refund service to pay the refund out; false (after its error toast) when it did not. */
+  private async requestRefund(disputeId: string): Promise<boolean> {
+    try {
+      const reply = await this.invokeRefund(disputeId);
+      const failure = refundFailure(reply);
+      if (failure === null) return true;
+      throw new Error(failure);
+    } catch (error) {
+      debugPrint(`Dispute refund processing failed: ${describeError(error)}`);
+      ToastService.showErrorWithDetails(T.refundFailed, error);
+      return false;
+    }
+  }
+
+  /** After the administrator confirmed: suspends the client's or the owner's profile. */
+  async suspendAccount(profileId: string, label: AccountLabel): Promise<boolean> {
+    const dispute = this.state.dispute;
+    if (!dispute) return false;
+    try {
+      if (!(await this.actions().suspendProfile({ profileId }))) throw new Error(T.suspendNotChanged);
+      await this.logAction('suspend_account', profileId, 'profile', {
+        details: { reason: `dispute_${dispute.id}`, label },
+      });
+      ToastService.showSuccess(T.suspended(label));
+      return true;
+    } catch (error) {
+      ToastService.showErrorWithDetails(ToastService.friendlyError(error), error);
+      return false;
+    }
+  }
+
+  /** After the administrator confirmed: switches the salon's payouts off and holds them. */
+  async withholdPayouts(businessId: string): Promise<boolean> {
+    const dispute = this.state.dispute;
+    if (!dispute) return false;
+    try {
+      if (!(await this.actions().withholdPayouts({ businessId }))) throw new Error(T.withholdNotChanged);
+      await this.logAction('withhold_payouts', businessId, 'business', {
+        details: { reason: `dispute_${dispute.id}` },
+      });
+      ToastService.showSuccess(T.withheld);
+      return true;
+    } catch (error) {
+      ToastService.showErrorWithDetails(ToastService.friendlyError(error), error);
+      return false;
+    }
+  }
+}
+
+export const disputeResolutionProvider = notifierHolder(() => new DisputeResolutionNotifier());

@@ -1,0 +1,55 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { JsonMap } from '../../models/jsonFields';
+import { ADMIN_CACHE_TIMES, ADMIN_KEY, adminRepositoryProvider } from './scope';
+
+// Registered salons: the search by name, phone or city, and one salon's page.
+
+export const SALON_SEARCH_MIN_LENGTH = 2;
+
+export const adminSalonsKeys = {
+  search: (query: string) => [...ADMIN_KEY, 'salonSearch', query] as const,
+  detail: (businessId: string) => [...ADMIN_KEY, 'salon', businessId] as const,
+  reviews: (businessId: string) => [...ADMIN_KEY, 'salon', businessId, 'reviews'] as const,
+  disputes: (businessId: string) => [...ADMIN_KEY, 'salon', businessId, 'disputes'] as const,
+  appointments: (businessId: string) => [...ADMIN_KEY, 'salon', businessId, 'appointments'] as const,
+};
+
+/** Under two characters after trimming, nothing is asked and nothing is found. */
+export const searchSalonsProvider = (query: string) =>
+  queryOptions({
+    queryKey: adminSalonsKeys.search(query),
+    queryFn: async (): Promise<JsonMap[]> => {
+      const trimmed = query.trim();
+      if (trimmed.length < SALON_SEARCH_MIN_LENGTH) return [];
+      return adminRepositoryProvider.value.searchSalons({ query: trimmed });
+    },
+    ...ADMIN_CACHE_TIMES,
+  });
+
+export const adminSalonDetailProvider = (businessId: string) =>
+  queryOptions({
+    queryKey: adminSalonsKeys.detail(businessId),
+    queryFn: (): Promise<JsonMap | null> => adminRepositoryProvider.value.getSalonDetail({ businessId }),
+    ...ADMIN_CACHE_TIMES,
+  });
+
+export const adminSalonReviewsProvider = (businessId: string) =>
+  queryOptions({
+    queryKey: adminSalonsKeys.reviews(businessId),
+    queryFn: (): Promise<JsonMap[]> => adminRepositoryProvider.value.getSalonReviews({ businessId }),
+    ...ADMIN_CACHE_TIMES,
+  });
+
+export const adminSalonDisputesProvider = (businessId: string) =>
+  queryOptions({
+    queryKey: adminSalonsKeys.disputes(businessId),
+    queryFn: (): Promise<JsonMap[]> => adminRepositoryProvider.value.getSalonOpenDisputes({ businessId }),
+    ...ADMIN_CACHE_TIMES,
+  });
+
+export const adminSalonAppointmentsProvider = (businessId: string) =>
+  queryOptions({
+    queryKey: adminSalonsKeys.appointments(businessId),
+    queryFn: (): Promise<JsonMap[]> => adminRepositoryProvider.value.getSalonAppointments({ businessId }),
+    ...ADMIN_CACHE_TIMES,
+  });
