@@ -1,5 +1,6 @@
 // Refund of a disputed booking. Only someone with standing may trigger it, the amount is capped
 // at what was actually paid, and a refund is made once.
+import type { ProcessDisputeRefundAnswer } from '../../src/models/edgeContracts';
 import {
   cents,
   type FnHandler,
@@ -68,13 +69,14 @@ export const processDisputeRefund: FnHandler = async (req, ctx) => {
         [d.appointment_id, amount, `re_test_${hex(12)}`],
       );
     }
-    const status = ok ? 'processed' : 'failed';
+    const status: ProcessDisputeRefundAnswer['refund_status'] = ok ? 'processed' : 'failed';
     await tx.query('update public.disputes set refund_status = $2, refund_amount = $3 where id = $1', [
       disputeId,
       status,
       amount,
     ]);
-    return { refund_status: status, refund_amount: amount };
+    const answer: ProcessDisputeRefundAnswer = { refund_status: status, refund_amount: amount };
+    return answer;
   });
   return json(result);
 };

@@ -89,6 +89,13 @@ export type SendPushNotificationRequest = {
 
 export type SendPushNotificationAnswer = { sent: boolean };
 
+// ---- disputes ---------------------------------------------------------------------------------
+
+export type ProcessDisputeRefundRequest = { dispute_id: string };
+
+/** What was refunded: at most what was paid; "failed" when nothing could be refunded. */
+export type ProcessDisputeRefundAnswer = { refund_status: 'processed' | 'failed'; refund_amount: number };
+
 // ---- search -----------------------------------------------------------------------------------
 
 export type OverrideWindowJson = {
@@ -312,6 +319,7 @@ export interface EdgeContracts {
     answer: OutreachDiscoveredSalonAnswer;
   };
   'phone-verify': { request: PhoneVerifyRequest; answer: PhoneVerifyAnswer };
+  'process-dispute-refund': { request: ProcessDisputeRefundRequest; answer: ProcessDisputeRefundAnswer };
   'send-push-notification': { request: SendPushNotificationRequest; answer: SendPushNotificationAnswer };
   'stripe-payment-methods': { request: StripePaymentMethodsRequest; answer: StripePaymentMethodsAnswer };
   'support-chat': { request: SupportChatRequest; answer: SupportChatAnswer };

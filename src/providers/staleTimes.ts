@@ -28,4 +28,6 @@ export const CACHE_TIMES = {
   chatThreadLookup: { staleTime: 0, gcTime: 60_000 },
   /** The assistant and support threads: once per user and run, dropped when archived. */
   chatContactThread: { staleTime: FOREVER, gcTime: FOREVER },
+  /** The admin console's data sets: for the run; its writes and pulls to refresh invalidate them. */
+  admin: { staleTime: FOREVER, gcTime: FOREVER },
 } as const satisfies Record<string, CacheTimes>;

@@ -6,6 +6,7 @@ import { debugPrint, describeError } from '../../services/DebugLog';
 import { SupabaseClientService } from '../../services/SupabaseClientService';
 import { ToastService } from '../../services/ToastService';
 import { notifierHolder } from '../holder';
+import { queryClient } from '../queryClient';
 import { adminApplicationsKeys } from './applications';
 import { adminLogAction } from './auditLog';
 import { adminDashStatsKeys } from './dashboard';
@@ -110,7 +111,7 @@ export class ApplicationReviewNotifier {
   }
 
   /** Verifies the salon, makes a customer owner a stylist, and records it. */
-  approve(app: ApplicationRow, client: QueryClient): Promise<boolean> {
+  approve(app: ApplicationRow, client: QueryClient = queryClient): Promise<boolean> {
     return this.guarded(app.id, 'approve', async () => {
       mustChange(await this.actions().verifyBusiness({ businessId: app.id }));
       // An owner who is no customer (an admin who registered a salon) keeps their role.
@@ -122,7 +123,7 @@ export class ApplicationReviewNotifier {
   }
 
   /** Marks the salon rejected (verified and inactive) and records the reason as typed. */
-  reject(app: ApplicationRow, reason: string, client: QueryClient): Promise<boolean> {
+  reject(app: ApplicationRow, reason: string, client: QueryClient = queryClient): Promise<boolean> {
     return this.guarded(app.id, 'reject', async () => {
       mustChange(await this.actions().rejectBusiness({ businessId: app.id }));
       await this.logAction('reject_application', app.id, 'business', { details: { reason } });

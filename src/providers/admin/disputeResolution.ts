@@ -10,6 +10,7 @@ import { debugPrint, describeError } from '../../services/DebugLog';
 import { type EdgeReply, edgeErrorText, invokeEdgeFunction } from '../../services/edgeFunctions';
 import { ToastService } from '../../services/ToastService';
 import { notifierHolder } from '../holder';
+import { queryClient } from '../queryClient';
 import { adminLogAction } from './auditLog';
 import { adminDashStatsKeys } from './dashboard';
 import { adminDisputesKeys } from './disputes';
@@ -179,7 +180,7 @@ export class DisputeResolutionNotifier {
    * and, with a forced refund, the appointment's refund mark and the refund request. True once
    * the dispute is resolved (also when only the refund request failed).
    */
-  async resolve(client: QueryClient): Promise<boolean> {
+  async resolve(client: QueryClient = queryClient): Promise<boolean> {
     const s = this.state;
     const dispute = s.dispute;
     if (!dispute || s.resolution === null || s.isResolving || !isActionable(dispute.status)) return false;

@@ -1,6 +1,7 @@
 import { AdminActionsRepository } from '../../repositories/AdminActionsRepository';
 import { AdminRepository } from '../../repositories/AdminRepository';
 import { singleton } from '../holder';
+import { CACHE_TIMES } from '../staleTimes';
 
 // What every console read shares: one root key, so whoever needs to can reach all of them at
 // once, the cache times, and the repositories.
@@ -8,10 +9,7 @@ import { singleton } from '../holder';
 export const ADMIN_KEY = ['admin'] as const;
 
 /** Kept for the run, also while nobody watches; reloaded only when a write or a pull invalidates it. */
-export const ADMIN_CACHE_TIMES = {
-  staleTime: Number.POSITIVE_INFINITY,
-  gcTime: Number.POSITIVE_INFINITY,
-} as const;
+export const ADMIN_CACHE_TIMES = CACHE_TIMES.admin;
 
 export const adminRepositoryProvider = singleton(() => new AdminRepository());
 export const adminActionsRepositoryProvider = singleton(() => new AdminActionsRepository());
