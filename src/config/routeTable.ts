@@ -94,8 +94,13 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     transition: 'fromRight',
     props: ({ params }) => ({ appointmentId: params.id }),
   },
-  { path: '/admin', name: 'admin', transition: 'fromRight' },
-  // The console's chat on its own until the console that holds it as a tab exists.
+  {
+    path: '/admin',
+    name: 'admin',
+    transition: 'fromRight',
+    screen: () => import('../screens/admin/AdminShellScreen'),
+  },
+  // The console's chat tab, also on a page of its own.
   {
     path: '/admin/chat',
     name: 'admin-chat',

@@ -1,0 +1,119 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../config/navigation';
+import { AdminDispute } from '../../models/adminRows';
+import { adminApplicationsProvider } from '../../providers/admin/applications';
+import { adminDisputesProvider } from '../../providers/admin/disputes';
+import { adminTabProvider } from '../../providers/portalTabs';
+import { userRoleProvider } from '../../providers/role';
+import { VelvonaThemeProvider } from '../../providers/theme';
+import { overrideTheme } from '../../test/theme';
+import AdminShellScreen from './AdminShellScreen';
+
+beforeEach(async () => {
+  await overrideTheme();
+});
+
+function renderConsole(role: string | null, tab = 0) {
+  adminTabProvider.setState({ value: tab });
+  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  qc.setQueryData(userRoleProvider.queryKey, role);
+  // Every tab is built when the console opens; these are the ones that read.
+  qc.setQueryData(adminApplicationsProvider.queryKey, []);
+  qc.setQueryData(adminDisputesProvider.queryKey, [
+    AdminDispute.fromJson({ id: 'd1', status: 'escalated' }),
+    AdminDispute.fromJson({ id: 'd2', status: 'open' }),
+  ]);
+  return render(
+    <QueryClientProvider client={qc}>
+      <VelvonaThemeProvider>
+        <AdminShellScreen />
+      </VelvonaThemeProvider>
+    </QueryClientProvider>,
+  );
+}
+
+const title = () => screen.getByRole('heading', { level: 1 });
+
+async function openDrawer() {
+  await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  return screen.getByRole('navigation', { name: 'Admin Panel' });
+}
+
+describe('console gate', () => {
+  it.each([['customer'], ['stylist'], [null]])('role %s is refused and "Volver" goes home', async (role) => {
+    const go = vi.spyOn(navigation, 'go').mockImplementation(() => {});
+    renderConsole(role);
+    expect(screen.getByRole('heading', { name: 'Acceso restringido' })).toBeInTheDocument();
+    expect(screen.getByText('No tienes permisos de administrador.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(go).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('console tabs', () => {
+  it.each([
+    ['admin', 12, 'Chat'],
+    ['superadmin', 12, 'Arbol de Categorias'],
+    ['admin', -2, 'Dashboard'],
+    ['superadmin', 99, 'Feature Toggles'],
+  ])('%s with the tab state at %d shows %s and leaves the state alone', (role, tab, shown) => {
+    renderConsole(role, tab);
+    expect(title()).toHaveTextContent(shown);
+    expect(screen.getByRole('tabpanel', { name: shown })).toBeVisible();
+    expect(adminTabProvider.getState().value).toBe(tab);
+  });
+
+  it.each([
+    ['admin', ['GESTION'], 10],
+    ['superadmin', ['GESTION', 'MOTOR', 'SISTEMA'], 16],
+  ] as const)('the drawer of %s shows its sections and entries', async (role, headings, entries) => {
+    renderConsole(role);
+    const drawer = await openDrawer();
+    expect(
+      within(drawer)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(headings);
+    expect(within(drawer).getAllByRole('button')).toHaveLength(entries);
+    expect(within(drawer).getByRole('button', { name: 'Dashboard' })).toHaveClass('Mui-selected');
+  });
+
+  it('a drawer entry selects its tab; tabs keep their state while another is shown', async () => {
+    renderConsole('admin', 4);
+    await userEvent.click(screen.getByRole('button', { name: 'Escaladas 1' }));
+    expect(screen.getByRole('button', { name: 'Escaladas 1' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(await openDrawer()).getByRole('button', { name: 'Solicitudes' }));
+    expect(adminTabProvider.getState().value).toBe(2);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Solicitudes' })).toBeInTheDocument();
+    expect(screen.getByText('Sin solicitudes pendientes')).toBeVisible();
+    await userEvent.click(within(await openDrawer()).getByRole('button', { name: 'Disputas' }));
+    expect(await screen.findByRole('button', { name: 'Escaladas 1' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  it('the chat tab holds the administrator’s chat console', () => {
+    renderConsole('admin', 9);
+    expect(within(screen.getByRole('tabpanel', { name: 'Chat' })).getByText('Velvona Chat')).toBeVisible();
+  });
+
+  it('the analytics tab shows its four cards with dashes; later tabs say they are coming', () => {
+    renderConsole('superadmin', 6);
+    const analytics = screen.getByRole('tabpanel', { name: 'Analitica' });
+    expect(
+      within(analytics)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['Rendimiento del Motor', 'Inferencia de Tiempo', 'Transporte', 'Calidad']);
+    expect(within(analytics).getAllByText('-')).toHaveLength(12);
+    act(() => adminTabProvider.setState({ value: 13 }));
+    expect(
+      within(screen.getByRole('tabpanel', { name: 'Reglas de Tiempo' })).getByText('Proximamente'),
+    ).toBeVisible();
+  });
+});

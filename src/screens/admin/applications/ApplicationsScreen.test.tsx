@@ -1,0 +1,117 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationRow } from '../../../models/adminRows';
+import { setLinksPlatform } from '../../../platform/links';
+import {
+  ApplicationReviewNotifier,
+  applicationReviewProvider,
+} from '../../../providers/admin/applicationReview';
+import { adminApplicationsProvider } from '../../../providers/admin/applications';
+import { VelvonaThemeProvider } from '../../../providers/theme';
+import type { AdminActionsRepository } from '../../../repositories/AdminActionsRepository';
+import { overrideTheme } from '../../../test/theme';
+import { ApplicationsScreen } from './ApplicationsScreen';
+
+let calls: [string, unknown][];
+
+beforeEach(async () => {
+  await overrideTheme();
+  calls = [];
+  const actions = new Proxy({} as AdminActionsRepository, {
+    get: (_t, name: string) => async (arg: unknown) => {
+      calls.push([name, arg]);
+      return true;
+    },
+  });
+  applicationReviewProvider.override(
+    new ApplicationReviewNotifier({
+      actions: () => actions,
+      logAction: async (action, _id, _type, opts) => {
+        calls.push([action, opts?.details ?? {}]);
+      },
+    }),
+  );
+});
+
+function renderTab(setup: (qc: QueryClient) => void) {
+  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  setup(qc);
+  return render(
+    <QueryClientProvider client={qc}>
+      <VelvonaThemeProvider>
+        <ApplicationsScreen />
+      </VelvonaThemeProvider>
+    </QueryClientProvider>,
+  );
+}
+
+const withRows = (rows: Record<string, unknown>[]) => (qc: QueryClient) =>
+  qc.setQueryData(
+    adminApplicationsProvider.queryKey,
+    rows.map((r) => ApplicationRow.fromJson(r)),
+  );
+
+describe('applications tab', () => {
+  it('says when nothing waits, and shows a failed read as its error', async () => {
+    const { unmount } = renderTab(withRows([]));
+    expect(screen.getByText('Sin solicitudes pendientes')).toBeInTheDocument();
+    unmount();
+    // Nothing cached and no backend: the read fails and says why.
+    renderTab(() => {});
+    expect(
+      await screen.findByText('Error: Supabase not initialized. Call initialize() first.'),
+    ).toBeInTheDocument();
+  });
+
+  it('a bare row reads "Sin nombre" and "Sin telefono", without a place and with chat and map off', async () => {
+    const open = vi.fn(() => true);
+    setLinksPlatform(open);
+    renderTab(withRows([{ id: 'b1', lat: 20 }]));
+    const card = screen.getByRole('button', { name: 'Sin nombre' });
+    expect(within(card).getByText('Sin telefono')).toBeInTheDocument();
+    expect(within(card).getByText('Desconocido')).toBeInTheDocument();
+    expect(within(card).getByText('-')).toBeInTheDocument();
+    await userEvent.click(card);
+    const popup = await screen.findByRole('dialog', { name: 'Sin nombre' });
+    expect(within(popup).queryByText('WhatsApp')).toBeNull();
+    expect(within(popup).queryByText('Redes')).toBeNull();
+    for (const action of ['Street View', 'Mapa', 'Chat']) {
+      expect(within(popup).getByRole('button', { name: action })).toBeDisabled();
+    }
+    setLinksPlatform(null);
+  });
+
+  it('opens the map search of a salon with coordinates', async () => {
+    const open = vi.fn(() => true);
+    setLinksPlatform(open);
+    renderTab(withRows([{ id: 'b1', name: 'Glam', lat: 20, lng: -103.35, instagram_handle: 'glam' }]));
+    await userEvent.click(screen.getByRole('button', { name: 'Glam' }));
+    const popup = await screen.findByRole('dialog', { name: 'Glam' });
+    expect(within(popup).getByText('@glam')).toBeInTheDocument();
+    await userEvent.click(within(popup).getByRole('button', { name: 'Mapa' }));
+    expect(open).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=20.0,-103.35');
+    setLinksPlatform(null);
+  });
+
+  it('a cancelled rejection writes nothing; a confirmed one keeps the reason as typed', async () => {
+    renderTab(withRows([{ id: 'b1', name: 'Glam', owner_id: 'o1' }]));
+    await userEvent.click(screen.getByRole('button', { name: 'Glam' }));
+    const popup = await screen.findByRole('dialog', { name: 'Glam' });
+    await userEvent.click(within(popup).getByRole('button', { name: 'Rechazar' }));
+    const reason = await screen.findByRole('textbox', { name: 'Razon del rechazo...' });
+    await userEvent.type(reason, ' Fotos falsas ');
+    await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(calls).toEqual([]);
+    await userEvent.click(await within(popup).findByRole('button', { name: 'Rechazar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Rechazar solicitud' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Rechazar' }));
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        ['rejectBusiness', { businessId: 'b1' }],
+        ['reject_application', { reason: ' Fotos falsas ' }],
+      ]),
+    );
+  });
+});
