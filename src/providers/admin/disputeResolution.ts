@@ -258,7 +258,7 @@ export class DisputeResolutionNotifier {
       if (failure === null) return true;
       throw new Error(failure);
     } catch (error) {
-      debugPrint(`Dispute refund processing failed: ${describeError(error)}`);
+      debugPrint(`[ADMIN] Dispute refund processing failed: ${describeError(error)}`);
       ToastService.showErrorWithDetails(T.refundFailed, error);
       return false;
     }

@@ -18,7 +18,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
@@ -37,6 +36,7 @@ import {
   disputeResolutionProvider,
 } from '../../../providers/admin/disputeResolution';
 import { ToastService } from '../../../services/ToastService';
+import { VNBottomSheet } from '../../../widgets/VNBottomSheet';
 import { appointmentDate, type TimelineStep, timelineOf } from './disputeMath';
 import { StatusBadge } from './disputeParts';
 
@@ -582,6 +582,9 @@ function SheetBody({ d }: { d: AdminDispute }): ReactElement {
   );
 }
 
+// Opens at 85 % of the screen; its handle drags it between 40 % and 95 %.
+const SHEET_HEIGHTS = { initial: 0.85, min: 0.4, max: 0.95 } as const;
+
 /** The sheet of the dispute the resolution notifier holds open. */
 export function DisputeDetailSheet(): ReactElement {
   const notifier = disputeResolutionProvider.notifier;
@@ -590,29 +593,17 @@ export function DisputeDetailSheet(): ReactElement {
   const [shown, setShown] = useState<AdminDispute | null>(null);
   if (dispute !== null && dispute !== shown) setShown(dispute);
   return (
-    <Drawer
-      anchor="bottom"
+    <VNBottomSheet
       open={dispute !== null}
       onClose={() => notifier.close()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': T.label,
-          sx: {
-            height: '85dvh',
-            borderTopLeftRadius: '20px',
-            borderTopRightRadius: '20px',
-            bgcolor: 'background.default',
-            backgroundImage: 'none',
-          },
-        },
-        transition: { onExited: () => setShown(null) },
-      }}
+      onExited={() => setShown(null)}
+      label={T.label}
+      heights={SHEET_HEIGHTS}
+      sx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: 'background.default' }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.25 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'divider' }} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{shown ? <SheetBody d={shown} /> : null}</Box>
-    </Drawer>
+      {shown ? <SheetBody d={shown} /> : null}
+      {/* What the resting sheet leaves below the screen stays reachable by scrolling. */}
+      <Box sx={{ flexShrink: 0, height: `${(SHEET_HEIGHTS.max - SHEET_HEIGHTS.initial) * 100}dvh` }} />
+    </VNBottomSheet>
   );
 }
