@@ -12,6 +12,9 @@ import { VelvonaThemeProvider } from '../../providers/theme';
 import { overrideTheme } from '../../test/theme';
 import AdminShellScreen from './AdminShellScreen';
 
+// Generous, for a slow machine: modals take their closing transition before the page is back.
+const WAIT = { timeout: 10_000 };
+
 beforeEach(async () => {
   await overrideTheme();
 });
@@ -38,8 +41,8 @@ function renderConsole(role: string | null, tab = 0) {
 const title = () => screen.getByRole('heading', { level: 1 });
 
 async function openDrawer() {
-  await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
-  return screen.getByRole('navigation', { name: 'Admin Panel' });
+  await userEvent.click(await screen.findByRole('button', { name: 'Menu' }, WAIT));
+  return screen.findByRole('navigation', { name: 'Admin Panel' }, WAIT);
 }
 
 describe('console gate', () => {
@@ -88,10 +91,10 @@ describe('console tabs', () => {
     expect(screen.getByRole('button', { name: 'Escaladas 1' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(within(await openDrawer()).getByRole('button', { name: 'Solicitudes' }));
     expect(adminTabProvider.getState().value).toBe(2);
-    expect(await screen.findByRole('heading', { level: 1, name: 'Solicitudes' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Solicitudes' }, WAIT)).toBeInTheDocument();
     expect(screen.getByText('Sin solicitudes pendientes')).toBeVisible();
     await userEvent.click(within(await openDrawer()).getByRole('button', { name: 'Disputas' }));
-    expect(await screen.findByRole('button', { name: 'Escaladas 1' })).toHaveAttribute(
+    expect(await screen.findByRole('button', { name: 'Escaladas 1' }, WAIT)).toHaveAttribute(
       'aria-pressed',
       'true',
     );

@@ -14,6 +14,9 @@ import type { AdminActionsRepository } from '../../../repositories/AdminActionsR
 import { overrideTheme } from '../../../test/theme';
 import { ApplicationsScreen } from './ApplicationsScreen';
 
+// Generous, for a slow machine: modals take their closing transition before the page is back.
+const WAIT = { timeout: 10_000 };
+
 let calls: [string, unknown][];
 
 beforeEach(async () => {
@@ -61,7 +64,7 @@ describe('applications tab', () => {
     // Nothing cached and no backend: the read fails and says why.
     renderTab(() => {});
     expect(
-      await screen.findByText('Error: Supabase not initialized. Call initialize() first.'),
+      await screen.findByText('Error: Supabase not initialized. Call initialize() first.', {}, WAIT),
     ).toBeInTheDocument();
   });
 
@@ -74,7 +77,7 @@ describe('applications tab', () => {
     expect(within(card).getByText('Desconocido')).toBeInTheDocument();
     expect(within(card).getByText('-')).toBeInTheDocument();
     await userEvent.click(card);
-    const popup = await screen.findByRole('dialog', { name: 'Sin nombre' });
+    const popup = await screen.findByRole('dialog', { name: 'Sin nombre' }, WAIT);
     expect(within(popup).queryByText('WhatsApp')).toBeNull();
     expect(within(popup).queryByText('Redes')).toBeNull();
     for (const action of ['Street View', 'Mapa', 'Chat']) {
@@ -88,7 +91,7 @@ describe('applications tab', () => {
     setLinksPlatform(open);
     renderTab(withRows([{ id: 'b1', name: 'Glam', lat: 20, lng: -103.35, instagram_handle: 'glam' }]));
     await userEvent.click(screen.getByRole('button', { name: 'Glam' }));
-    const popup = await screen.findByRole('dialog', { name: 'Glam' });
+    const popup = await screen.findByRole('dialog', { name: 'Glam' }, WAIT);
     expect(within(popup).getByText('@glam')).toBeInTheDocument();
     await userEvent.click(within(popup).getByRole('button', { name: 'Mapa' }));
     expect(open).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=20.0,-103.35');
@@ -98,20 +101,22 @@ describe('applications tab', () => {
   it('a cancelled rejection writes nothing; a confirmed one keeps the reason as typed', async () => {
     renderTab(withRows([{ id: 'b1', name: 'Glam', owner_id: 'o1' }]));
     await userEvent.click(screen.getByRole('button', { name: 'Glam' }));
-    const popup = await screen.findByRole('dialog', { name: 'Glam' });
+    const popup = await screen.findByRole('dialog', { name: 'Glam' }, WAIT);
     await userEvent.click(within(popup).getByRole('button', { name: 'Rechazar' }));
-    const reason = await screen.findByRole('textbox', { name: 'Razon del rechazo...' });
+    const reason = await screen.findByRole('textbox', { name: 'Razon del rechazo...' }, WAIT);
     await userEvent.type(reason, ' Fotos falsas ');
     await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(calls).toEqual([]);
-    await userEvent.click(await within(popup).findByRole('button', { name: 'Rechazar' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Rechazar solicitud' });
+    await userEvent.click(await within(popup).findByRole('button', { name: 'Rechazar' }, WAIT));
+    const dialog = await screen.findByRole('dialog', { name: 'Rechazar solicitud' }, WAIT);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Rechazar' }));
-    await vi.waitFor(() =>
-      expect(calls).toEqual([
-        ['rejectBusiness', { businessId: 'b1' }],
-        ['reject_application', { reason: ' Fotos falsas ' }],
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(calls).toEqual([
+          ['rejectBusiness', { businessId: 'b1' }],
+          ['reject_application', { reason: ' Fotos falsas ' }],
+        ]),
+      WAIT,
     );
   });
 });

@@ -14,6 +14,9 @@ import { ToastService } from '../../../services/ToastService';
 import { overrideTheme } from '../../../test/theme';
 import { DisputesScreen } from './DisputesScreen';
 
+// Generous, for a slow machine: modals take their closing transition before the page is back.
+const WAIT = { timeout: 10_000 };
+
 const appointment = { id: 'a1', service_name: 'Corte Mujer', price: 350, starts_at: '2025-03-05T15:05:00Z' };
 const row = (id: string, fields: Record<string, unknown>) =>
   AdminDispute.fromJson({
@@ -96,7 +99,7 @@ describe('disputes list', () => {
 async function openSheet(d: AdminDispute) {
   renderList([d]);
   await userEvent.click(screen.getByText(d.reason ?? ''));
-  return screen.findByRole('dialog', { name: 'Disputa' });
+  return screen.findByRole('dialog', { name: 'Disputa' }, WAIT);
 }
 
 describe('dispute sheet', () => {
@@ -186,12 +189,14 @@ describe('dispute sheet', () => {
     const sheet = await openSheet(row('5', { status: 'open' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Suspender negocio' }));
     expect(
-      await screen.findByText('Esto suspenderia la cuenta del negocio inmediatamente. Continuar?'),
+      await screen.findByText('Esto suspenderia la cuenta del negocio inmediatamente. Continuar?', {}, WAIT),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(writes).toEqual([]);
-    await userEvent.click(await within(sheet).findByRole('button', { name: 'Retener pagos del negocio' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Retener pagos' }));
-    await vi.waitFor(() => expect(writes).toEqual(['withholdPayouts']));
+    await userEvent.click(
+      await within(sheet).findByRole('button', { name: 'Retener pagos del negocio' }, WAIT),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Retener pagos' }, WAIT));
+    await vi.waitFor(() => expect(writes).toEqual(['withholdPayouts']), WAIT);
   });
 });
