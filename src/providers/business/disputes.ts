@@ -1,0 +1,17 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { SalonDispute } from '../../models/portalRows';
+import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+
+// Every dispute about one of the salon's appointments, newest first.
+
+export const businessDisputesKeys = {
+  of: (businessId: string | null) => [...salonKey(businessId), 'disputes'] as const,
+};
+
+export const businessDisputesProvider = (businessId: string | null) =>
+  queryOptions({
+    queryKey: businessDisputesKeys.of(businessId),
+    queryFn: async (): Promise<SalonDispute[]> =>
+      businessId === null ? [] : portalRepository().getDisputes({ businessId }),
+    ...PORTAL_CACHE_TIMES,
+  });

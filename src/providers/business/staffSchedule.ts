@@ -1,0 +1,16 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { StaffScheduleRow } from '../../models/portalRows';
+import { PORTAL_CACHE_TIMES, portalRepository } from './scope';
+
+// One member's weekly hours, one row per weekday, Sunday (6) first.
+
+export const staffScheduleKeys = {
+  of: (staffId: string) => ['staffSchedule', staffId] as const,
+};
+
+export const staffScheduleProvider = (staffId: string) =>
+  queryOptions({
+    queryKey: staffScheduleKeys.of(staffId),
+    queryFn: (): Promise<StaffScheduleRow[]> => portalRepository().getStaffSchedule({ staffId }),
+    ...PORTAL_CACHE_TIMES,
+  });
