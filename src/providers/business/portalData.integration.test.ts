@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { RunningBackend } from '../../../server/index';
 import { startTestBackend } from '../../../server/testing';
 import { addDays, type LocalDate, salonDateOf, salonDaysRange, salonInstant } from '../../models/salonTime';
-import { SupabaseClientService } from '../../services/SupabaseClientService';
+import { backendConnectionProvider, SupabaseClientService } from '../../services/SupabaseClientService';
 import { CURRENT_BUSINESS_KEY } from '../role';
 import { businessAppointmentsProvider, type RangeKey } from './appointments';
 import { businessDisputesProvider } from './disputes';
@@ -37,7 +37,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  SupabaseClientService.resetForTests();
   await backend?.stop();
 });
 
@@ -49,7 +48,7 @@ async function signInAs(
   salonOrUser: TestSalon | { client: TestSalon['owner']['client'] },
 ): Promise<QueryClient> {
   const client = 'owner' in salonOrUser ? salonOrUser.owner.client : salonOrUser.client;
-  await SupabaseClientService.adoptClientForTests(client);
+  await SupabaseClientService.connect(client);
   return new QueryClient({ defaultOptions: { queries: { retry: false } } });
 }
 
@@ -103,7 +102,7 @@ describe('without a salon', () => {
     const qc = await signInAs(await newUser(backend));
     await SupabaseClientService.client.auth.signOut();
     expect(await fetchSalonScoped(qc, businessStaffProvider)).toEqual([]);
-    SupabaseClientService.resetForTests();
+    backendConnectionProvider.reset();
     await expect(new QueryClient().fetchQuery(staffScheduleProvider('x'))).rejects.toThrow(
       'Supabase not initialized. Call initialize() first.',
     );

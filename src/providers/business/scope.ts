@@ -5,6 +5,7 @@ import {
   useQuery,
 } from '@tanstack/react-query';
 import { BusinessPortalRepository } from '../../repositories/BusinessPortalRepository';
+import { singleton } from '../holder';
 import { type BusinessRow, CURRENT_BUSINESS_KEY, currentBusinessProvider } from '../role';
 
 // What every salon-scoped read of the portal shares: its key lives under the owned salon's key, so
@@ -18,11 +19,10 @@ export const PORTAL_CACHE_TIMES = {
   gcTime: Number.POSITIVE_INFINITY,
 } as const;
 
-let repository: BusinessPortalRepository | null = null;
+export const portalRepositoryProvider = singleton(() => new BusinessPortalRepository());
 
 export function portalRepository(): BusinessPortalRepository {
-  repository ??= new BusinessPortalRepository();
-  return repository;
+  return portalRepositoryProvider.value;
 }
 
 /** The key every read of one salon starts with; null is "no salon". */
