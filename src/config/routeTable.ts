@@ -107,7 +107,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     transition: 'fromRight',
     screen: () => import('../screens/admin/chat/AdminChatRoute'),
   },
-  { path: '/business', name: 'business', transition: 'fromLeft' },
+  {
+    path: '/business',
+    name: 'business',
+    transition: 'fromLeft',
+    screen: () => import('../screens/business/BusinessShellScreen'),
+  },
   { path: '/invite', name: 'invite', transition: 'slideUp' },
   { path: '/settings', name: 'settings', transition: 'fromRight' },
   { path: '/qr-scan', name: 'qr-scan', transition: 'slideUp' },

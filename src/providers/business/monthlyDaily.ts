@@ -35,8 +35,9 @@ export function dailyTotalsOf(month: SalonMonth, rows: readonly MonthAppointment
 }
 
 export const businessMonthlyDailyKeys = {
+  all: (businessId: string | null) => [...salonKey(businessId), 'monthlyDaily'] as const,
   of: (businessId: string | null, month: SalonMonth) =>
-    [...salonKey(businessId), 'monthlyDaily', month.year, month.month] as const,
+    [...businessMonthlyDailyKeys.all(businessId), month.year, month.month] as const,
 };
 
 export const businessMonthlyDailyProvider = (

@@ -1,0 +1,370 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarViewWeekRounded from '@mui/icons-material/CalendarViewWeekRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { lazy, type ReactElement, Suspense, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import type { SalonAppointment, ScheduleBlock, StaffRow } from '../../../models/portalRows';
+import { fromPickerDate, type LocalDate, salonDateOf, toPickerDate } from '../../../models/salonTime';
+import { businessAppointmentsProvider } from '../../../providers/business/appointments';
+import { CalendarNotifier } from '../../../providers/business/calendar';
+import { businessScheduleBlocksProvider } from '../../../providers/business/scheduleBlocks';
+import { salonIdOf, useSalonQuery } from '../../../providers/business/scope';
+import { businessStaffProvider } from '../../../providers/business/staff';
+import { currentBusinessProvider } from '../../../providers/role';
+import { AppointmentActionSheet, NoShowSheet, NoteDetailSheet, PendingSheet } from './AppointmentSheets';
+import { type AppointmentAction, isStatusAction } from './appointmentActions';
+import {
+  dayLabel,
+  isWritableLane,
+  laneColor,
+  ownerHasStaffRecord,
+  pickerBounds,
+  rangeKeyOf,
+  staffCounts,
+  summaryDayLabel,
+  viewRange,
+  weekLabel,
+} from './calendarMath';
+import { DayTimeline, type DayTimelineHandle } from './DayTimeline';
+import { useMinuteClock } from './useMinuteClock';
+
+const DatePickerDialog = lazy(() => import('../../booking/DatePickerDialog'));
+
+export const CALENDAR_TEXTS = {
+  total: 'Total Citas',
+  add: 'Agregar',
+  day: 'Dia',
+  week: 'Sem',
+  all: 'Todos',
+  previous: 'Anterior',
+  next: 'Siguiente',
+  weekView: 'Vista semanal',
+  soon: 'Proximamente',
+  // Titles of the sheets that open from the calendar.
+  blockTime: 'Bloquear Horario',
+  walkIn: 'Agregar Cita',
+  quickNote: 'Nota Rapida',
+  edit: 'Editar Cita',
+  reschedule: 'Reprogramar Cita',
+  notes: 'Nota',
+} as const;
+
+const T = CALENDAR_TEXTS;
+const NO_APPOINTMENTS: readonly SalonAppointment[] = [];
+const NO_BLOCKS: readonly ScheduleBlock[] = [];
+const NO_STAFF: readonly StaffRow[] = [];
+
+function SummaryCard({
+  day,
+  today,
+  appointments,
+  staff,
+  ownerId,
+  onPickDate,
+  onAdd,
+}: {
+  day: LocalDate;
+  today: LocalDate;
+  appointments: readonly SalonAppointment[];
+  staff: readonly StaffRow[];
+  ownerId: string | null;
+  onPickDate: () => void;
+  onAdd: () => void;
+}): ReactElement {
+  const counts = staffCounts(ownerId, staff, appointments);
+  return (
+    <Paper variant="outlined" sx={{ mx: 1.5, mt: 1.5, px: 2, py: 1.5, borderRadius: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="labelSmall" component="div">
+            {T.total}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
+            <Typography
+              variant="displaySmall"
+              component="div"
+              sx={{ fontWeight: 700 }}
+              data-testid="total-citas"
+            >
+              {appointments.length}
+            </Typography>
+            <ButtonBase onClick={onPickDate} sx={{ borderRadius: 1, px: 0.5 }}>
+              <Typography variant="labelMedium" component="span" sx={{ color: 'primary.main' }}>
+                {summaryDayLabel(day, today)}
+              </Typography>
+            </ButtonBase>
+          </Box>
+        </Box>
+        <Button startIcon={<AddRounded />} onClick={onAdd} sx={{ flexShrink: 0 }}>
+          {T.add}
+        </Button>
+      </Box>
+      {counts.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 1 }}>
+          {counts.map((c) => (
+            <Box key={c.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: laneColor(c.position) }} />
+              <Typography variant="bodySmall" component="span" sx={{ color: 'text.primary' }}>
+                {`${c.name}:${c.count}`}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      ) : null}
+    </Paper>
+  );
+}
+
+function DateNavBar({
+  label,
+  isWeek,
+  onPrevious,
+  onNext,
+  onPickDate,
+  onWeek,
+}: {
+  label: string;
+  isWeek: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onPickDate: () => void;
+  onWeek: (isWeek: boolean) => void;
+}): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, py: 0.5, gap: 0.5 }}>
+      <IconButton aria-label={T.previous} onClick={onPrevious}>
+        <ChevronLeftRounded />
+      </IconButton>
+      <ButtonBase onClick={onPickDate} sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 1 }}>
+        <Typography variant="titleSmall" component="span" noWrap>
+          {label}
+        </Typography>
+      </ButtonBase>
+      <IconButton aria-label={T.next} onClick={onNext}>
+        <ChevronRightRounded />
+      </IconButton>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={isWeek ? 'week' : 'day'}
+        onChange={(_, v: 'day' | 'week' | null) => {
+          if (v) onWeek(v === 'week');
+        }}
+        sx={{ ml: 0.5, '& .MuiToggleButton-root': { px: 1.25, py: 0.5, textTransform: 'none' } }}
+      >
+        <ToggleButton value="day">{T.day}</ToggleButton>
+        <ToggleButton value="week">{T.week}</ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
+
+function FilterChips({
+  ownerId,
+  staff,
+  filter,
+  onFilter,
+}: {
+  ownerId: string | null;
+  staff: readonly StaffRow[];
+  filter: string | null;
+  onFilter: (id: string | null) => void;
+}): ReactElement | null {
+  if (ownerId === null && staff.length === 0) return null;
+  const showOwner = ownerId !== null && !ownerHasStaffRecord(ownerId, staff);
+  const chips: { id: string | null; label: string }[] = [{ id: null, label: T.all }];
+  if (showOwner) chips.push({ id: ownerId, label: 'Yo' });
+  for (const s of staff) chips.push({ id: s.id, label: s.firstName });
+  return (
+    <Box
+      role="toolbar"
+      sx={{
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        overflowX: 'auto',
+        flexShrink: 0,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {chips.map((c) => (
+        <Chip
+          key={c.id ?? ''}
+          label={c.label}
+          size="small"
+          color={filter === c.id ? 'primary' : 'default'}
+          variant={filter === c.id ? 'filled' : 'outlined'}
+          aria-pressed={filter === c.id}
+          onClick={() => onFilter(c.id)}
+          sx={{
+            flexShrink: 0,
+            py: 0.25,
+            '&.MuiChip-colorPrimary .MuiChip-label': { color: 'primary.contrastText' },
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function WeekPlaceholder(): ReactElement {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        color: 'text.secondary',
+      }}
+    >
+      <CalendarViewWeekRounded sx={{ fontSize: 48, opacity: 0.5 }} />
+      <Typography variant="titleMedium" component="h2">
+        {T.weekView}
+      </Typography>
+      <Typography variant="bodyMedium">{T.soon}</Typography>
+    </Box>
+  );
+}
+
+/** The "Calendario" tab: a day's lanes or a week, with the summary, date bar and staff filter. */
+export default function BusinessCalendarScreen(): ReactElement {
+  const queryClient = useQueryClient();
+  const [notifier] = useState(() => new CalendarNotifier({ queryClient }));
+  const state = useStore(notifier.store);
+  const now = useMinuteClock();
+  const today = salonDateOf(now);
+
+  const range = useMemo(() => viewRange(state.day, state.isWeek), [state.day, state.isWeek]);
+  const key = useMemo(() => rangeKeyOf(range), [range]);
+  const appointments = useSalonQuery((id) => businessAppointmentsProvider(id, key)).data ?? NO_APPOINTMENTS;
+  const blocks = useSalonQuery((id) => businessScheduleBlocksProvider(id, key)).data ?? NO_BLOCKS;
+  const staffQuery = useSalonQuery(businessStaffProvider);
+  const staff = staffQuery.data && !staffQuery.isError ? staffQuery.data : NO_STAFF;
+  const business = useQuery(currentBusinessProvider);
+  const businessId = salonIdOf(business.data);
+  const ownerId = typeof business.data?.owner_id === 'string' ? business.data.owner_id : null;
+
+  const timeline = useRef<DayTimelineHandle>(null);
+  const [picking, setPicking] = useState(false);
+  const [actionRow, setActionRow] = useState<SalonAppointment | null>(null);
+  const [noShowRow, setNoShowRow] = useState<SalonAppointment | null>(null);
+  const [noteBlock, setNoteBlock] = useState<ScheduleBlock | null>(null);
+  const [pendingSheet, setPendingSheet] = useState<string | null>(null);
+
+  const refresh = () => notifier.refresh(businessId, key);
+
+  const handleAction = (row: SalonAppointment, action: AppointmentAction['action']) => {
+    if (action === 'reschedule') setPendingSheet(T.reschedule);
+    else if (action === 'edit') setPendingSheet(T.edit);
+    else if (action === 'notes') setPendingSheet(T.notes);
+    else if (action === 'no_show') setNoShowRow(row);
+    else if (isStatusAction(action)) void notifier.setStatus(row, action);
+  };
+
+  const bounds = pickerBounds(today, state.day);
+  const label = state.isWeek ? weekLabel(range) : dayLabel(state.day);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {state.isWeek ? null : (
+        <SummaryCard
+          day={state.day}
+          today={today}
+          appointments={appointments}
+          staff={staff}
+          ownerId={ownerId}
+          onPickDate={() => setPicking(true)}
+          onAdd={() => {
+            // The proposed start: the time under the timeline's centre marker.
+            timeline.current?.visibleDateTime();
+            setPendingSheet(T.walkIn);
+          }}
+        />
+      )}
+      <DateNavBar
+        label={label}
+        isWeek={state.isWeek}
+        onPrevious={() => notifier.previous()}
+        onNext={() => notifier.next()}
+        onPickDate={() => setPicking(true)}
+        onWeek={(w) => notifier.setWeek(w)}
+      />
+      {staffQuery.isPending || staffQuery.isError ? null : (
+        <FilterChips
+          ownerId={ownerId}
+          staff={staff}
+          filter={state.staffFilter}
+          onFilter={(id) => notifier.setFilter(id)}
+        />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, mt: 0.5 }}>
+        {state.isWeek ? (
+          <WeekPlaceholder />
+        ) : (
+          <DayTimeline
+            ref={timeline}
+            day={state.day}
+            appointments={appointments}
+            blocks={blocks}
+            staff={staff}
+            staffFilter={state.staffFilter}
+            ownerId={ownerId}
+            onAppointment={setActionRow}
+            onNote={setNoteBlock}
+            onBlockTime={() => setPendingSheet(T.blockTime)}
+            onRefresh={refresh}
+            onLongPress={(laneId) => {
+              if (isWritableLane(laneId)) setPendingSheet(T.quickNote);
+            }}
+          />
+        )}
+      </Box>
+      <AppointmentActionSheet
+        appointment={actionRow}
+        onClose={() => setActionRow(null)}
+        onAction={handleAction}
+      />
+      <NoShowSheet
+        appointment={noShowRow}
+        onClose={() => setNoShowRow(null)}
+        onConfirm={(row) => void notifier.setStatus(row, 'no_show')}
+      />
+      <NoteDetailSheet
+        block={noteBlock}
+        onClose={() => setNoteBlock(null)}
+        onDelete={(b) => notifier.deleteNote(b)}
+      />
+      <PendingSheet title={pendingSheet} onClose={() => setPendingSheet(null)} />
+      {picking ? (
+        <Suspense fallback={null}>
+          <DatePickerDialog
+            open
+            firstDate={toPickerDate(bounds.first)}
+            lastDate={toPickerDate(bounds.last)}
+            initialDate={toPickerDate(state.day)}
+            onClose={(picked) => {
+              setPicking(false);
+              if (picked) notifier.pickDay(fromPickerDate(picked));
+            }}
+          />
+        </Suspense>
+      ) : null}
+    </Box>
+  );
+}
