@@ -30,4 +30,7 @@ export const CACHE_TIMES = {
   chatContactThread: { staleTime: FOREVER, gcTime: FOREVER },
   /** The admin console's data sets: for the run; its writes and pulls to refresh invalidate them. */
   admin: { staleTime: FOREVER, gcTime: FOREVER },
+  /** The owner's portal reads (staff, services, calendar ranges, figures, payments, disputes): for
+   * the run; the portal's writes invalidate what they change, and a reload of the salon row all. */
+  businessPortal: { staleTime: FOREVER, gcTime: FOREVER },
 } as const satisfies Record<string, CacheTimes>;

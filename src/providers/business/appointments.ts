@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { SalonAppointment } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository, salonKey } from './scope';
 
 // The salon's appointments that start within a range of UTC instants (a calendar day or week).
 // Equal range texts share one entry.
@@ -26,5 +27,5 @@ export const businessAppointmentsProvider = (businessId: string | null, range: R
       businessId === null
         ? []
         : portalRepository().getAppointmentsStartingIn({ businessId, start: range.start, end: range.end }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

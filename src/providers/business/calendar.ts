@@ -4,6 +4,8 @@ import type { AppointmentStatus, SalonAppointment, ScheduleBlock } from '../../m
 import { addDays, type LocalDate, salonDateOf } from '../../models/salonTime';
 import { debugPrint, describeError } from '../../services/DebugLog';
 import { ToastService } from '../../services/ToastService';
+import { invalidateBookings } from '../bookings';
+import { queryClient as appQueryClient } from '../queryClient';
 import { businessAppointmentsKeys, type RangeKey } from './appointments';
 import { businessMonthlyDailyKeys } from './monthlyDaily';
 import { businessScheduleBlocksKeys } from './scheduleBlocks';
@@ -79,7 +81,7 @@ export function calendarWriteErrorText(error: unknown): string {
 type Toasts = Pick<typeof ToastService, 'showSuccess' | 'showErrorWithDetails'>;
 
 export interface CalendarDeps {
-  queryClient: QueryClient;
+  queryClient?: QueryClient;
   /** The salon's date now. */
   today?: () => LocalDate;
   toasts?: Toasts;
@@ -90,8 +92,8 @@ export class CalendarNotifier {
   private readonly queryClient: QueryClient;
   private readonly toasts: Toasts;
 
-  constructor(deps: CalendarDeps) {
-    this.queryClient = deps.queryClient;
+  constructor(deps: CalendarDeps = {}) {
+    this.queryClient = deps.queryClient ?? appQueryClient;
     this.toasts = deps.toasts ?? ToastService;
     const today = deps.today ?? (() => salonDateOf(new Date()));
     this.store = createStore<CalendarState>(() => CalendarState.initial(today()));
@@ -145,6 +147,8 @@ export class CalendarNotifier {
     void qc.invalidateQueries({ queryKey: businessAppointmentsKeys.all(businessId) });
     void qc.invalidateQueries({ queryKey: businessStatsKeys.of(businessId) });
     void qc.invalidateQueries({ queryKey: businessMonthlyDailyKeys.all(businessId) });
+    // The owner's own bookings, should the owner have booked at the salon.
+    void invalidateBookings(qc);
   }
 
   /** Writes the status alone; the calendar reloads and says so, or keeps its rows and says why not. */

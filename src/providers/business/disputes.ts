@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { SalonDispute } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository, salonKey } from './scope';
 
 // Every dispute about one of the salon's appointments, newest first.
 
@@ -13,5 +14,5 @@ export const businessDisputesProvider = (businessId: string | null) =>
     queryKey: businessDisputesKeys.of(businessId),
     queryFn: async (): Promise<SalonDispute[]> =>
       businessId === null ? [] : portalRepository().getDisputes({ businessId }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

@@ -2,7 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 import type { DailyTotals } from '../../models/portalRows';
 import { daysInMonth, salonDateOf, salonMonthRange } from '../../models/salonTime';
 import type { MonthAppointment } from '../../repositories/BusinessPortalRepository';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository, salonKey } from './scope';
 
 // One entry per day of a salon month: the appointments that start on that salon-local day (all but
 // the cancelled ones) and the sum of their prices. The month is part of the key, so the first
@@ -56,5 +57,5 @@ export const businessMonthlyDailyProvider = (
       });
       return dailyTotalsOf(month, rows);
     },
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { SalonPayment } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository, salonKey } from './scope';
 
 // The 50 newest payments of the salon's appointments.
 
@@ -17,5 +18,5 @@ export const businessPaymentsProvider = (businessId: string | null) =>
       businessId === null
         ? []
         : portalRepository().getPayments({ businessId, limit: BUSINESS_PAYMENTS_LIMIT }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

@@ -5,7 +5,7 @@ import type { RunningBackend } from '../../../server/index';
 import { startTestBackend } from '../../../server/testing';
 import { addDays, type LocalDate, salonDateOf, salonDaysRange, salonInstant } from '../../models/salonTime';
 import { backendConnectionProvider, SupabaseClientService } from '../../services/SupabaseClientService';
-import { CURRENT_BUSINESS_KEY } from '../role';
+import { roleKeys } from '../role';
 import { businessAppointmentsProvider, type RangeKey } from './appointments';
 import { businessDisputesProvider } from './disputes';
 import { businessMonthlyDailyProvider } from './monthlyDaily';
@@ -172,7 +172,7 @@ describe('a salon day and its blocks', () => {
       if (r.data) seen.push(r.data.length);
     });
     await addAppointments(backend, salon.businessId, [{ starts_at: at(D, 12) }]);
-    await qc.invalidateQueries({ queryKey: CURRENT_BUSINESS_KEY });
+    await qc.invalidateQueries({ queryKey: roleKeys.currentBusiness });
     await vi.waitFor(() => expect(seen.at(-1)).toBe(3));
     unsubscribe();
   });

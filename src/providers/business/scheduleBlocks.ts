@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ScheduleBlock } from '../../models/portalRows';
+import { CACHE_TIMES } from '../staleTimes';
 import type { RangeKey } from './appointments';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { portalRepository, salonKey } from './scope';
 
 // The salon's blocked time and pinned notes that share time with a range: a vacation that began
 // last week still shows on today's lanes. Blocks for every lane (no staff id) are included.
@@ -19,5 +20,5 @@ export const businessScheduleBlocksProvider = (businessId: string | null, range:
       businessId === null
         ? []
         : portalRepository().getBlocksOverlapping({ businessId, start: range.start, end: range.end }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

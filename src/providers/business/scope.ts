@@ -6,18 +6,12 @@ import {
 } from '@tanstack/react-query';
 import { BusinessPortalRepository } from '../../repositories/BusinessPortalRepository';
 import { singleton } from '../holder';
-import { type BusinessRow, CURRENT_BUSINESS_KEY, currentBusinessProvider } from '../role';
+import { type BusinessRow, currentBusinessProvider, roleKeys } from '../role';
 
 // What every salon-scoped read of the portal shares: its key lives under the owned salon's key, so
 // whoever refreshes the salon row (settings saved, payout account synced) refreshes everything
 // read for that salon, and a salon id in the key keeps one owner's data from another's on a
 // shared device. Without a salon a family yields its empty value and asks the backend nothing.
-
-/** Kept for the run; the portal's writes invalidate what they change. */
-export const PORTAL_CACHE_TIMES = {
-  staleTime: Number.POSITIVE_INFINITY,
-  gcTime: Number.POSITIVE_INFINITY,
-} as const;
 
 export const portalRepositoryProvider = singleton(() => new BusinessPortalRepository());
 
@@ -27,7 +21,7 @@ export function portalRepository(): BusinessPortalRepository {
 
 /** The key every read of one salon starts with; null is "no salon". */
 export function salonKey(businessId: string | null) {
-  return [...CURRENT_BUSINESS_KEY, businessId] as const;
+  return [...roleKeys.currentBusiness, businessId] as const;
 }
 
 /** The salon's id, or null for no row (or a row without a usable id). */

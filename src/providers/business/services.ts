@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { SalonServiceRow } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository, salonKey } from './scope';
 
 // Every service of the salon, active or not, by category and then name.
 
@@ -13,5 +14,5 @@ export const businessServicesProvider = (businessId: string | null) =>
     queryKey: businessServicesKeys.of(businessId),
     queryFn: async (): Promise<SalonServiceRow[]> =>
       businessId === null ? [] : portalRepository().getServices({ businessId }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

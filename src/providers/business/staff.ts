@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { StaffRow } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository, salonKey } from './scope';
 
 // The salon's staff members, highest sort order first (the owner's own row, -1, comes last).
 
@@ -13,5 +14,5 @@ export const businessStaffProvider = (businessId: string | null) =>
     queryKey: businessStaffKeys.of(businessId),
     queryFn: async (): Promise<StaffRow[]> =>
       businessId === null ? [] : portalRepository().getStaff({ businessId }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

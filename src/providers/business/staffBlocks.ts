@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ScheduleBlock } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository } from './scope';
 
 // One member's time off that has not ended when the entry is read. The moment is taken at each
 // read, so a cached entry keeps a block that has ended since, until the entry is invalidated.
@@ -14,5 +15,5 @@ export const staffBlocksProvider = (staffId: string) =>
     queryKey: staffBlocksKeys.of(staffId),
     queryFn: (): Promise<ScheduleBlock[]> =>
       portalRepository().getStaffBlocks({ staffId, endsFrom: new Date().toISOString() }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { StaffScheduleRow } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository } from './scope';
 
 // One member's weekly hours, one row per weekday, Sunday (6) first.
 
@@ -12,5 +13,5 @@ export const staffScheduleProvider = (staffId: string) =>
   queryOptions({
     queryKey: staffScheduleKeys.of(staffId),
     queryFn: (): Promise<StaffScheduleRow[]> => portalRepository().getStaffSchedule({ staffId }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { StaffServiceRow } from '../../models/portalRows';
-import { PORTAL_CACHE_TIMES, portalRepository } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository } from './scope';
 
 // The services one member performs, each with the linked service's name, price and duration.
 
@@ -12,5 +13,5 @@ export const staffServicesProvider = (staffId: string) =>
   queryOptions({
     queryKey: staffServicesKeys.of(staffId),
     queryFn: (): Promise<StaffServiceRow[]> => portalRepository().getStaffServices({ staffId }),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });

@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { type BusinessStats, ZERO_BUSINESS_STATS } from '../../models/portalRows';
 import { salonDateOf, salonDaysRange, salonMonthRange } from '../../models/salonTime';
-import { PORTAL_CACHE_TIMES, portalRepository, salonKey } from './scope';
+import { CACHE_TIMES } from '../staleTimes';
+import { portalRepository, salonKey } from './scope';
 
 // The salon's counters. Today and this month are the salon's local ones, sent as UTC instants.
 
@@ -55,5 +56,5 @@ export const businessStatsProvider = (businessId: string | null) =>
     queryKey: businessStatsKeys.of(businessId),
     queryFn: async (): Promise<BusinessStats> =>
       businessId === null ? ZERO_BUSINESS_STATS : readStats(businessId),
-    ...PORTAL_CACHE_TIMES,
+    ...CACHE_TIMES.businessPortal,
   });
