@@ -19,10 +19,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { AppRoutes } from '../../config/AppRoutes';
 import { businessTabProvider, useBusinessTab } from '../../providers/portalTabs';
 import { currentBusinessProvider } from '../../providers/role';
+import { supabaseReady } from '../../services/SupabaseClientService';
 import { type BizTab, BUSINESS_TABS, CALENDAR_TAB, clampTab } from './businessTabs';
 import BusinessCalendarScreen from './calendar/BusinessCalendarScreen';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -38,6 +39,7 @@ export const BUSINESS_SHELL_TEXTS = {
   drawerTitle: 'Mi Negocio',
   drawerSubtitle: 'Portal de Negocio',
   fallbackName: 'Mi Negocio',
+  loading: 'Cargando',
 } as const;
 
 const T = BUSINESS_SHELL_TEXTS;
@@ -227,17 +229,34 @@ function BusinessContent({ name }: { name: string }): ReactElement {
   );
 }
 
-/** The business portal: the owned salon's tabs, or the page that leads to registration. */
-export default function BusinessShellScreen(): ReactElement {
+function Loading(): ReactElement {
+  return (
+    <CenteredPage>
+      <CircularProgress aria-label={T.loading} />
+    </CenteredPage>
+  );
+}
+
+/** Whether the start-up connection has ended: a portal opened by a reload must not read before it. */
+function useBackendReady(): boolean {
+  const [ready, setReady] = useState(supabaseReady.isCompleted);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void supabaseReady.wait().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+function BusinessShell(): ReactElement {
   // A reload of the row keeps the portal on screen: the held row stays until the new one arrives.
   const business = useQuery(currentBusinessProvider);
-  if (business.isPending) {
-    return (
-      <CenteredPage>
-        <CircularProgress aria-label="Cargando" />
-      </CenteredPage>
-    );
-  }
+  if (business.isPending) return <Loading />;
   if (business.isError) {
     return (
       <CenteredPage>
@@ -251,4 +270,9 @@ export default function BusinessShellScreen(): ReactElement {
   if (!row) return <NoSalonPage />;
   const name = typeof row.name === 'string' ? row.name : T.fallbackName;
   return <BusinessContent name={name} />;
+}
+
+/** The business portal: the owned salon's tabs, or the page that leads to registration. */
+export default function BusinessShellScreen(): ReactElement {
+  return useBackendReady() ? <BusinessShell /> : <Loading />;
 }
