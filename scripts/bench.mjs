@@ -7,6 +7,7 @@ import { benchSignin } from './bench-signin.mjs';
 import { benchStartup } from './bench-startup.mjs';
 import { benchSwipe } from './bench-swipe.mjs';
 import { benchTap } from './bench-tap.mjs';
+import { benchTimeline } from './bench-timeline.mjs';
 import { exitCodeOf, root, startBenchApp } from './benchKit.mjs';
 
 const browserBenches = [
@@ -14,6 +15,7 @@ const browserBenches = [
   ['category tap', benchTap],
   ['card swipe', benchSwipe],
   ['sign-in to home', benchSignin],
+  ['day timeline', benchTimeline],
 ];
 
 const figures = [];

@@ -12,7 +12,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, type ReactElement, Suspense, useMemo, useRef, useState } from 'react';
+import { lazy, memo, type ReactElement, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { SalonAppointment, ScheduleBlock, StaffRow } from '../../../models/portalRows';
 import { fromPickerDate, type LocalDate, salonDateOf, toPickerDate } from '../../../models/salonTime';
@@ -65,7 +65,7 @@ const NO_APPOINTMENTS: readonly SalonAppointment[] = [];
 const NO_BLOCKS: readonly ScheduleBlock[] = [];
 const NO_STAFF: readonly StaffRow[] = [];
 
-function SummaryCard({
+const SummaryCard = memo(function SummaryCard({
   day,
   today,
   appointments,
@@ -124,9 +124,9 @@ function SummaryCard({
       ) : null}
     </Paper>
   );
-}
+});
 
-function DateNavBar({
+const DateNavBar = memo(function DateNavBar({
   label,
   isWeek,
   onPrevious,
@@ -168,9 +168,9 @@ function DateNavBar({
       </ToggleButtonGroup>
     </Box>
   );
-}
+});
 
-function FilterChips({
+const FilterChips = memo(function FilterChips({
   ownerId,
   staff,
   filter,
@@ -218,7 +218,7 @@ function FilterChips({
       ))}
     </Box>
   );
-}
+});
 
 function WeekPlaceholder(): ReactElement {
   return (
@@ -248,7 +248,9 @@ export default function BusinessCalendarScreen(): ReactElement {
   const [notifier] = useState(() => new CalendarNotifier({ queryClient }));
   const state = useStore(notifier.store);
   const now = useMinuteClock();
-  const today = salonDateOf(now);
+  const todayKey = salonDateOf(now);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the same salon day keeps one object
+  const today = useMemo(() => todayKey, [todayKey.year, todayKey.month, todayKey.day]);
 
   const range = useMemo(() => viewRange(state.day, state.isWeek), [state.day, state.isWeek]);
   const key = useMemo(() => rangeKeyOf(range), [range]);
@@ -267,7 +269,26 @@ export default function BusinessCalendarScreen(): ReactElement {
   const [noteBlock, setNoteBlock] = useState<ScheduleBlock | null>(null);
   const [pendingSheet, setPendingSheet] = useState<string | null>(null);
 
-  const refresh = () => notifier.refresh(businessId, key);
+  const refresh = useCallback(() => notifier.refresh(businessId, key), [notifier, businessId, key]);
+  const pickDate = useCallback(() => setPicking(true), []);
+  const addWalkIn = useCallback(() => {
+    // The proposed start: the time under the timeline's centre marker.
+    timeline.current?.visibleDateTime();
+    setPendingSheet(T.walkIn);
+  }, []);
+  const nav = useMemo(
+    () => ({
+      previous: () => notifier.previous(),
+      next: () => notifier.next(),
+      setWeek: (w: boolean) => notifier.setWeek(w),
+      setFilter: (id: string | null) => notifier.setFilter(id),
+      blockTime: () => setPendingSheet(T.blockTime),
+      longPress: (laneId: string) => {
+        if (isWritableLane(laneId)) setPendingSheet(T.quickNote);
+      },
+    }),
+    [notifier],
+  );
 
   const handleAction = (row: SalonAppointment, action: AppointmentAction['action']) => {
     if (action === 'reschedule') setPendingSheet(T.reschedule);
@@ -282,36 +303,28 @@ export default function BusinessCalendarScreen(): ReactElement {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {state.isWeek ? null : (
+      {/* Hidden, not dropped, in the week view: coming back to the day redraws only what changed. */}
+      <Box sx={{ display: state.isWeek ? 'none' : 'block' }}>
         <SummaryCard
           day={state.day}
           today={today}
           appointments={appointments}
           staff={staff}
           ownerId={ownerId}
-          onPickDate={() => setPicking(true)}
-          onAdd={() => {
-            // The proposed start: the time under the timeline's centre marker.
-            timeline.current?.visibleDateTime();
-            setPendingSheet(T.walkIn);
-          }}
+          onPickDate={pickDate}
+          onAdd={addWalkIn}
         />
-      )}
+      </Box>
       <DateNavBar
         label={label}
         isWeek={state.isWeek}
-        onPrevious={() => notifier.previous()}
-        onNext={() => notifier.next()}
-        onPickDate={() => setPicking(true)}
-        onWeek={(w) => notifier.setWeek(w)}
+        onPrevious={nav.previous}
+        onNext={nav.next}
+        onPickDate={pickDate}
+        onWeek={nav.setWeek}
       />
       {staffQuery.isPending || staffQuery.isError ? null : (
-        <FilterChips
-          ownerId={ownerId}
-          staff={staff}
-          filter={state.staffFilter}
-          onFilter={(id) => notifier.setFilter(id)}
-        />
+        <FilterChips ownerId={ownerId} staff={staff} filter={state.staffFilter} onFilter={nav.setFilter} />
       )}
       <Box sx={{ flex: 1, minHeight: 0, mt: 0.5 }}>
         {state.isWeek ? (
@@ -327,11 +340,9 @@ export default function BusinessCalendarScreen(): ReactElement {
             ownerId={ownerId}
             onAppointment={setActionRow}
             onNote={setNoteBlock}
-            onBlockTime={() => setPendingSheet(T.blockTime)}
+            onBlockTime={nav.blockTime}
             onRefresh={refresh}
-            onLongPress={(laneId) => {
-              if (isWritableLane(laneId)) setPendingSheet(T.quickNote);
-            }}
+            onLongPress={nav.longPress}
           />
         )}
       </Box>

@@ -111,8 +111,8 @@ describe('day timeline', () => {
     renderTimeline({ appointments: [appt(name, start, end)] });
     const box = screen.getByRole('button', { name: new RegExp(`^${name},`) });
     expect(geometry(box)).toEqual({ left, width });
-    if (times) expect(within(box).getByText(times)).toBeInTheDocument();
-    else expect(box.querySelector('.vn-times')).toBeNull();
+    // The second line is drawn from the box's data-times.
+    expect(box.getAttribute('data-times')).toBe(times);
   });
 
   it('leaves out rows without a usable start; blocks take their reason, notes open their sheet', () => {

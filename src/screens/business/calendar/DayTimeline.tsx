@@ -1,8 +1,4 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { alpha, styled } from '@mui/material/styles';
 import {
@@ -32,7 +28,6 @@ import {
   isWritableLane,
   LANE_PALETTE,
   type Lane,
-  laneColor,
   statusAccent,
 } from './calendarMath';
 import {
@@ -81,112 +76,220 @@ export interface DayTimelineProps {
   onLongPress: (laneId: string, at: Date) => void;
 }
 
-// Per-box geometry is the one thing given inline (left and width): a style rule per box would add
-// hundreds of rules for one day. Everything else is these shared rules.
-const LaneRow = styled('div')(({ theme }) => ({
-  position: 'relative',
-  height: TIMELINE.laneHeight,
-  width: TIMELINE.totalWidth,
-  borderTop: `1px solid ${theme.palette.divider}`,
-  boxSizing: 'border-box',
-  touchAction: 'pan-x pan-y',
-  backgroundImage: `repeating-linear-gradient(to right, ${alpha(theme.palette.text.primary, 0.04)} 0 1px, transparent 1px ${TIMELINE.hourWidth}px)`,
-  ...Object.fromEntries(
-    LANE_PALETTE.map((c, i) => [`&[data-color="${i}"] .vn-appt`, { backgroundColor: alpha(c, 0.9) }]),
-  ),
-}));
+// Icon paths, drawn as CSS images: an icon element per box would cost as much as the box.
+const NOTE_PATH =
+  'M19 3H4.99C3.89 3 3 3.9 3 5l.01 14c0 1.1.89 2 1.99 2h10l6-6V5c0-1.1-.9-2-2-2M8 8h8c.55 0 1 .45 1 1s-.45 1-1 1H8c-.55 0-1-.45-1-1s.45-1 1-1m3 6H8c-.55 0-1-.45-1-1s.45-1 1-1h3c.55 0 1 .45 1 1s-.45 1-1 1m3 5.5V15c0-.55.45-1 1-1h4.5z';
+const LEFT_PATH =
+  'M14.71 6.71a.996.996 0 0 0-1.41 0L8.71 11.3c-.39.39-.39 1.02 0 1.41l4.59 4.59c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L10.83 12l3.88-3.88c.39-.39.38-1.03 0-1.41';
+const RIGHT_PATH =
+  'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
 
-const ApptBox = styled('button')({
-  position: 'absolute',
-  top: TIMELINE.boxTop,
-  height: TIMELINE.boxHeight,
-  boxSizing: 'border-box',
-  border: 0,
-  borderLeft: '3px solid #E0E0E0',
-  borderRadius: 8,
-  overflow: 'hidden',
-  padding: '3px 6px 3px 5px',
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  alignItems: 'flex-start',
-  textAlign: 'left',
-  color: '#FFFFFF',
-  cursor: 'pointer',
-  font: 'inherit',
-  '& .vn-name': {
-    maxWidth: '100%',
-    fontSize: 12,
-    fontWeight: 600,
-    lineHeight: 1.3,
-    whiteSpace: 'nowrap',
+/** An icon path as a CSS image in one colour. */
+function svgUrl(path: string, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+// The timeline's look is one rule set on its root: boxes, labels and markers are plain elements
+// with class names, so a day of hundreds of boxes costs no style work per box. The one thing given
+// inline is each box's geometry (left, width), which differs for every box.
+const TimelineRoot = styled('div')(({ theme }) => {
+  const text = theme.palette.text.primary;
+  const box = {
+    position: 'absolute',
+    top: TIMELINE.boxTop,
+    height: TIMELINE.boxHeight,
+    boxSizing: 'border-box',
     overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    display: 'flex',
-    alignItems: 'center',
-  },
-  '& .vn-times': { fontSize: 10, lineHeight: 1.3, opacity: 0.85, whiteSpace: 'nowrap' },
-  // An edge arrow on a box cut at 08:00 or 21:00: its real times lie beyond that edge.
-  '&:has(.vn-cut-start)': { paddingLeft: 14 },
-  '&:has(.vn-cut-end)': { paddingRight: 14 },
-  '& .vn-cut': { position: 'absolute', top: '50%', marginTop: -7, fontSize: 14, opacity: 0.85 },
-  '& .vn-cut-start': { left: 0 },
-  '& .vn-cut-end': { right: 0 },
-  '& .vn-notes': { position: 'absolute', top: 3, right: 3, fontSize: 12, opacity: 0.7 },
-  ...Object.fromEntries(STATUSES.map((s) => [`&[data-status="${s}"]`, { borderLeftColor: statusAccent(s) }])),
+    whiteSpace: 'nowrap',
+    // Every box has its own fixed size: the browser lays out and paints only those in view.
+    contain: 'strict',
+    contentVisibility: 'auto',
+  } as const;
+  return {
+    position: 'relative',
+    height: '100%',
+    minHeight: 0,
+    '& .vn-row': { display: 'flex', paddingBottom: 80 },
+    '& .vn-labels': { width: TIMELINE.labelWidth, flexShrink: 0 },
+    '& .vn-label': {
+      height: TIMELINE.laneHeight,
+      display: 'flex',
+      alignItems: 'center',
+      paddingLeft: 6,
+      borderTop: `1px solid ${theme.palette.divider}`,
+      boxSizing: 'border-box',
+      fontWeight: 600,
+      fontSize: 13,
+      overflow: 'hidden',
+      '& > span': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    },
+    ...Object.fromEntries(LANE_PALETTE.map((c, i) => [`& .vn-label[data-color="${i}"]`, { color: c }])),
+    '& .vn-header-gap': { height: TIMELINE.headerHeight },
+    '& .vn-scroller': {
+      flex: 1,
+      minWidth: 0,
+      overflowX: 'auto',
+      overflowY: 'hidden',
+      overscrollBehaviorX: 'contain',
+    },
+    '& .vn-grid': {
+      position: 'relative',
+      width: TIMELINE.totalWidth,
+      userSelect: 'none',
+      WebkitUserSelect: 'none',
+      WebkitTouchCallout: 'none',
+    },
+    '& .vn-hours': { display: 'flex', height: TIMELINE.headerHeight },
+    '& .vn-hour': {
+      width: TIMELINE.hourWidth,
+      flexShrink: 0,
+      fontSize: 11,
+      lineHeight: `${TIMELINE.headerHeight}px`,
+      paddingLeft: 2,
+      boxSizing: 'border-box',
+      color: theme.palette.text.secondary,
+    },
+    '& .vn-lane': {
+      position: 'relative',
+      contain: 'strict',
+      height: TIMELINE.laneHeight,
+      width: TIMELINE.totalWidth,
+      borderTop: `1px solid ${theme.palette.divider}`,
+      boxSizing: 'border-box',
+      backgroundImage: `repeating-linear-gradient(to right, ${alpha(text, 0.04)} 0 1px, transparent 1px ${TIMELINE.hourWidth}px)`,
+    },
+    ...Object.fromEntries(
+      LANE_PALETTE.map((c, i) => [
+        `& .vn-lane[data-color="${i}"] .vn-appt`,
+        { backgroundColor: alpha(c, 0.9) },
+      ]),
+    ),
+    // One element per appointment: its name is its text, its times the data-times attribute drawn
+    // by ::after, its note mark ::before and its edge arrows background images.
+    '& .vn-appt': {
+      ...box,
+      display: 'block',
+      border: 0,
+      borderLeft: '3px solid #E0E0E0',
+      borderRadius: 8,
+      padding: '20px 6px 3px 5px',
+      textAlign: 'left',
+      textOverflow: 'ellipsis',
+      color: '#FFFFFF',
+      cursor: 'pointer',
+      font: 'inherit',
+      fontSize: 12,
+      fontWeight: 600,
+      lineHeight: '16px',
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: '14px 14px',
+    },
+    '& .vn-appt[data-times]': { paddingTop: 14 },
+    '& .vn-appt[data-times]::after': {
+      content: 'attr(data-times)',
+      display: 'block',
+      fontSize: 10,
+      fontWeight: 400,
+      lineHeight: '13px',
+      opacity: 0.85,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .vn-appt[data-notes]::before': {
+      content: '""',
+      position: 'absolute',
+      top: 3,
+      right: 3,
+      width: 12,
+      height: 12,
+      opacity: 0.7,
+      backgroundImage: svgUrl(NOTE_PATH, '#FFFFFF'),
+      backgroundSize: '12px 12px',
+    },
+    // A box cut at 08:00 or 21:00 shows an arrow at that edge: its real times lie beyond it.
+    '& .vn-appt[data-cut="start"]': {
+      paddingLeft: 14,
+      backgroundImage: svgUrl(LEFT_PATH, '#FFFFFF'),
+      backgroundPosition: 'left center',
+    },
+    '& .vn-appt[data-cut="end"]': {
+      paddingRight: 14,
+      backgroundImage: svgUrl(RIGHT_PATH, '#FFFFFF'),
+      backgroundPosition: 'right center',
+    },
+    '& .vn-appt[data-cut="both"]': {
+      paddingLeft: 14,
+      paddingRight: 14,
+      backgroundImage: `${svgUrl(LEFT_PATH, '#FFFFFF')}, ${svgUrl(RIGHT_PATH, '#FFFFFF')}`,
+      backgroundPosition: 'left center, right center',
+    },
+    ...Object.fromEntries(
+      STATUSES.map((st) => [`& .vn-appt[data-status="${st}"]`, { borderLeftColor: statusAccent(st) }]),
+    ),
+    '& .vn-block': {
+      ...box,
+      borderRadius: 6,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: '0 4px',
+      backgroundColor: alpha(text, 0.06),
+      color: alpha(text, 0.35),
+      fontStyle: 'italic',
+      fontSize: 11,
+      '& > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
+    },
+    '& .vn-note': {
+      ...box,
+      display: 'block',
+      borderRadius: 6,
+      border: `1px solid ${NOTE.border}`,
+      backgroundColor: NOTE.fill,
+      backgroundImage: svgUrl(NOTE_PATH, NOTE.icon),
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: '4px center',
+      backgroundSize: '14px 14px',
+      color: NOTE.text,
+      padding: '0 4px 0 21px',
+      textAlign: 'left',
+      textOverflow: 'ellipsis',
+      cursor: 'pointer',
+      font: 'inherit',
+      fontSize: 11,
+      fontWeight: 600,
+      lineHeight: `${TIMELINE.boxHeight - 2}px`,
+    },
+    '& .vn-now-line': {
+      position: 'absolute',
+      top: TIMELINE.headerHeight,
+      width: TIMELINE.nowLineWidth,
+      backgroundColor: NOW_COLOR,
+      pointerEvents: 'none',
+    },
+    '& .vn-marker': {
+      position: 'absolute',
+      width: 0,
+      height: 0,
+      borderLeft: `${TIMELINE.markerWidth / 2}px solid transparent`,
+      borderRight: `${TIMELINE.markerWidth / 2}px solid transparent`,
+      borderTop: `${TIMELINE.markerHeight}px solid ${NOW_COLOR}`,
+      pointerEvents: 'none',
+    },
+    '& .vn-centre': {
+      top: 0,
+      // (width - 60) / 2 + 60 - 5
+      left: `calc(50% + ${TIMELINE.labelWidth / 2 - TIMELINE.markerWidth / 2}px)`,
+      borderTopColor: alpha(theme.palette.primary.main, 0.25),
+    },
+  };
 });
 
-const BlockBox = styled('div')(({ theme }) => ({
-  position: 'absolute',
-  top: TIMELINE.boxTop,
-  height: TIMELINE.boxHeight,
-  boxSizing: 'border-box',
-  borderRadius: 6,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-  padding: '0 4px',
-  backgroundColor: alpha(theme.palette.text.primary, 0.06),
-  color: alpha(theme.palette.text.primary, 0.35),
-  fontStyle: 'italic',
-  fontSize: 11,
-  whiteSpace: 'nowrap',
-  '& > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
-}));
-
-const NoteBox = styled('button')({
-  position: 'absolute',
-  top: TIMELINE.boxTop,
-  height: TIMELINE.boxHeight,
-  boxSizing: 'border-box',
-  borderRadius: 6,
-  border: `1px solid ${NOTE.border}`,
-  backgroundColor: NOTE.fill,
-  color: NOTE.text,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 3,
-  padding: '0 4px',
-  overflow: 'hidden',
-  cursor: 'pointer',
-  font: 'inherit',
-  fontSize: 11,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  '& > svg': { color: NOTE.icon, fontSize: 14, flexShrink: 0 },
-  '& > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
-});
-
-const Marker = styled('div')({
-  position: 'absolute',
-  width: 0,
-  height: 0,
-  borderLeft: `${TIMELINE.markerWidth / 2}px solid transparent`,
-  borderRight: `${TIMELINE.markerWidth / 2}px solid transparent`,
-  borderTop: `${TIMELINE.markerHeight}px solid ${NOW_COLOR}`,
-  pointerEvents: 'none',
-});
+function cut(geo: { cutStart: boolean; cutEnd: boolean }): 'start' | 'end' | 'both' | undefined {
+  if (geo.cutStart && geo.cutEnd) return 'both';
+  if (geo.cutStart) return 'start';
+  return geo.cutEnd ? 'end' : undefined;
+}
 
 function minuteOf(instant: Date | null, day: LocalDate): number | null {
   return instant ? minutesIntoDay(instant, day) : null;
@@ -202,60 +305,58 @@ const LaneView = memo(function LaneView({
   day: LocalDate;
 }): ReactElement {
   return (
-    <LaneRow data-lane={laneIndex} data-color={lane.position % LANE_PALETTE.length}>
+    <div className="vn-lane" data-lane={laneIndex} data-color={lane.position % LANE_PALETTE.length}>
       {lane.blocks.map((b, i) => {
         const start = minuteOf(b.startsAt, day);
         const end = minuteOf(b.endsAt, day);
         if (start === null || end === null) return null;
-        const box = blockBox(start, end);
+        const geo = blockBox(start, end);
         const text = blockLabel(b);
         const key = b.id ?? `b${i}`;
         if (b.reason === 'note') {
           return (
-            <NoteBox
+            <button
               key={key}
               type="button"
+              className="vn-note"
               data-note={i}
-              style={{ left: box.left, width: box.width }}
-              aria-label={text}
+              style={{ left: geo.left, width: geo.width }}
             >
-              <StickyNote2Rounded />
-              <span>{text}</span>
-            </NoteBox>
+              {text}
+            </button>
           );
         }
         return (
-          <BlockBox key={key} style={{ left: box.left, width: box.width }}>
+          <div key={key} className="vn-block" style={{ left: geo.left, width: geo.width }}>
             <span>{text}</span>
-          </BlockBox>
+          </div>
         );
       })}
       {lane.appointments.map((a, i) => {
         const start = minuteOf(a.startsAt, day);
         if (start === null) return null;
         const end = minuteOf(a.endsAt, day);
-        const box = appointmentBox(start, end);
+        const geo = appointmentBox(start, end);
         const name = a.serviceName ?? TIMELINE_TEXTS.service;
         const times = end === null ? clockText(start) : `${clockText(start)} - ${clockText(end)}`;
         return (
-          <ApptBox
+          <button
             key={a.id}
             type="button"
             className="vn-appt"
             data-appt={i}
             data-status={a.status ?? 'pending'}
-            style={{ left: box.left, width: box.width }}
+            data-times={geo.showTimes ? times : undefined}
+            data-notes={a.notes ? '' : undefined}
+            data-cut={cut(geo)}
+            style={{ left: geo.left, width: geo.width }}
             aria-label={`${name}, ${times}`}
           >
-            <span className="vn-name">{name}</span>
-            {box.cutStart ? <ChevronLeftRounded className="vn-cut vn-cut-start" /> : null}
-            {box.cutEnd ? <ChevronRightRounded className="vn-cut vn-cut-end" /> : null}
-            {box.showTimes ? <span className="vn-times">{times}</span> : null}
-            {a.notes ? <StickyNote2Rounded className="vn-notes" /> : null}
-          </ApptBox>
+            {name}
+          </button>
         );
       })}
-    </LaneRow>
+    </div>
   );
 });
 
@@ -267,21 +368,18 @@ function NowLine({ day, laneCount }: { day: LocalDate; laneCount: number }): Rea
   if (x === null) return null;
   return (
     <>
-      <Box
+      <div
+        className="vn-now-line"
         data-testid="now-line"
-        sx={{
-          position: 'absolute',
-          top: TIMELINE.headerHeight,
-          width: TIMELINE.nowLineWidth,
-          height: laneCount * TIMELINE.laneHeight,
-          bgcolor: NOW_COLOR,
-          pointerEvents: 'none',
-        }}
-        style={{ left: x }}
+        style={{ left: x, height: laneCount * TIMELINE.laneHeight }}
       />
       {Array.from({ length: laneCount }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one marker per lane position
-        <Marker key={i} style={{ left: x - 4, top: TIMELINE.headerHeight + i * TIMELINE.laneHeight }} />
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: one marker per lane position
+          key={i}
+          className="vn-marker"
+          style={{ left: x - 4, top: TIMELINE.headerHeight + i * TIMELINE.laneHeight }}
+        />
       ))}
     </>
   );
@@ -416,60 +514,27 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
   };
 
   return (
-    <Box ref={root} sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+    <TimelineRoot ref={root}>
       <PullToRefresh
         onRefresh={() => latest.current.onRefresh()}
         label={TIMELINE_TEXTS.refresh}
         sx={{ height: '100%' }}
       >
-        <Box sx={{ display: 'flex', pb: 10 }}>
-          <Box sx={{ width: TIMELINE.labelWidth, flexShrink: 0 }}>
-            <Box sx={{ height: TIMELINE.headerHeight }} />
+        <div className="vn-row">
+          <div className="vn-labels">
+            <div className="vn-header-gap" />
             {lanes.map((lane) => (
-              <Box
-                key={lane.id}
-                sx={{
-                  height: TIMELINE.laneHeight,
-                  display: 'flex',
-                  alignItems: 'center',
-                  pl: '6px',
-                  borderTop: 1,
-                  borderColor: 'divider',
-                  boxSizing: 'border-box',
-                  color: laneColor(lane.position),
-                  fontWeight: 600,
-                  fontSize: 13,
-                  overflow: 'hidden',
-                }}
-              >
-                <Box
-                  component="span"
-                  sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-                >
-                  {lane.name}
-                </Box>
-              </Box>
+              <div key={lane.id} className="vn-label" data-color={lane.position % LANE_PALETTE.length}>
+                <span>{lane.name}</span>
+              </div>
             ))}
-          </Box>
-          <Box
-            ref={scroller}
-            data-testid="timeline-scroller"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              overflowX: 'auto',
-              overflowY: 'hidden',
-              overscrollBehaviorX: 'contain',
-            }}
-          >
-            <Box
-              sx={{
-                position: 'relative',
-                width: TIMELINE.totalWidth,
-                userSelect: 'none',
-                WebkitUserSelect: 'none',
-                WebkitTouchCallout: 'none',
-              }}
+          </div>
+          <div ref={scroller} className="vn-scroller" data-testid="timeline-scroller">
+            {/* Taps and keys reach the boxes, which are buttons; the grid only delegates them. */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: delegated from the buttons inside */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: a button's Enter arrives as this click */}
+            <div
+              className="vn-grid"
               onPointerDown={onPointerDown}
               onPointerMove={onPointerMove}
               onPointerUp={cancelPress}
@@ -478,46 +543,22 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
               onContextMenu={(e) => e.preventDefault()}
               onClick={onClick}
             >
-              <Box sx={{ display: 'flex', height: TIMELINE.headerHeight }}>
+              <div className="vn-hours">
                 {HOURS.map((label) => (
-                  <Box
-                    key={label}
-                    sx={{
-                      width: TIMELINE.hourWidth,
-                      flexShrink: 0,
-                      fontSize: 11,
-                      lineHeight: `${TIMELINE.headerHeight}px`,
-                      pl: '2px',
-                      color: 'text.secondary',
-                    }}
-                  >
+                  <div key={label} className="vn-hour">
                     {label}
-                  </Box>
+                  </div>
                 ))}
-              </Box>
+              </div>
               {lanes.map((lane, i) => (
                 <LaneView key={lane.id} lane={lane} laneIndex={i} day={day} />
               ))}
               <NowLine day={day} laneCount={lanes.length} />
-            </Box>
-          </Box>
-        </Box>
+            </div>
+          </div>
+        </div>
       </PullToRefresh>
-      <Box
-        aria-hidden="true"
-        sx={(theme) => ({
-          position: 'absolute',
-          top: 0,
-          // (width - 60) / 2 + 60 - 5
-          left: `calc(50% + ${TIMELINE.labelWidth / 2 - TIMELINE.markerWidth / 2}px)`,
-          width: 0,
-          height: 0,
-          borderLeft: `${TIMELINE.markerWidth / 2}px solid transparent`,
-          borderRight: `${TIMELINE.markerWidth / 2}px solid transparent`,
-          borderTop: `${TIMELINE.markerHeight}px solid ${alpha(theme.palette.primary.main, 0.25)}`,
-          pointerEvents: 'none',
-        })}
-      />
+      <div className="vn-marker vn-centre" aria-hidden="true" />
       <Fab
         size="small"
         color="primary"
@@ -527,6 +568,6 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
       >
         <BlockRounded />
       </Fab>
-    </Box>
+    </TimelineRoot>
   );
 });

@@ -1,0 +1,186 @@
+// Day-timeline benchmark: a salon day of 200 appointments over 8 lanes. The first frame that draws
+// them all after switching from the week to the day view (data already read), at 4x CPU slowdown,
+// median of several switches; and the frame intervals while a finger scrolls the lanes sideways.
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { figure, median, percentile, runAlone, SEED_PASSWORD, setCpuSlowdown, signInWithEmail } from './benchKit.mjs';
+
+// A demo owner without a staff row of her own (lane "Yo") and four stylists.
+const OWNER = 'dueno5@velvona.mx';
+const LANES = 8;
+const APPOINTMENTS = 200;
+const DAYS_AHEAD = 10;
+const SWITCHES = 7;
+
+function salonDate(daysAhead) {
+  const d = new Date(Date.now() + daysAhead * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Mexico_City',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(d);
+}
+
+/** The owner's salon gets 8 lanes and 200 walk-ins on one day, written as the owner would. */
+async function seedDay(app) {
+  const db = createClient(app.backendUrl, process.env.VELVONA_SUPABASE_ANON_KEY, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket },
+  });
+  const signIn = await db.auth.signInWithPassword({ email: OWNER, password: SEED_PASSWORD });
+  if (signIn.error) throw new Error(`owner sign-in: ${signIn.error.message}`);
+  const ownerId = signIn.data.user.id;
+  const { data: salon, error } = await db.from('businesses').select('id').eq('owner_id', ownerId).single();
+  if (error) throw new Error(`owner salon: ${error.message}`);
+  const { data: staff } = await db.from('staff').select('id, user_id').eq('business_id', salon.id);
+  const laneIds = [ownerId, ...staff.map((s) => s.id)];
+  for (let i = laneIds.length; i < LANES; i++) {
+    const made = await db
+      .from('staff')
+      .insert({ business_id: salon.id, first_name: `Estilista ${i}`, is_active: true })
+      .select('id')
+      .single();
+    if (made.error) throw new Error(`staff: ${made.error.message}`);
+    laneIds.push(made.data.id);
+  }
+  const day = salonDate(DAYS_AHEAD);
+  const at = (minutes) =>
+    new Date(
+      `${day}T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00-06:00`,
+    ).toISOString();
+  const rows = [];
+  for (let i = 0; i < APPOINTMENTS; i++) {
+    const lane = i % LANES;
+    const slot = Math.floor(i / LANES);
+    // 25 a lane, every half hour from 08:00, each lane a little later than the one above.
+    const start = 8 * 60 + slot * 30 + lane * 3;
+    rows.push({
+      business_id: salon.id,
+      user_id: null,
+      staff_id: laneIds[lane],
+      service_name: ['Corte', 'Tinte', 'Manicure gel', 'Pestanas', 'Facial'][i % 5],
+      status: i % 3 === 0 ? 'confirmed' : 'pending',
+      starts_at: at(start),
+      ends_at: at(start + 15 + (i % 4) * 10),
+      notes: i % 7 === 0 ? 'Nota' : null,
+    });
+  }
+  const inserted = await db.from('appointments').insert(rows);
+  if (inserted.error) throw new Error(`appointments: ${inserted.error.message}`);
+}
+
+const WATCH_FIRST_FRAME = (count) => `
+  window.__tapAt = undefined;
+  window.__drawnAt = undefined;
+  document.addEventListener('pointerup', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
+  (function watch() {
+    if (window.__tapAt !== undefined && document.querySelectorAll('[data-appt]').length >= ${count}) {
+      window.__drawnAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(watch);
+  })();
+`;
+
+async function openSeededDay(page) {
+  await signInWithEmail(page, OWNER);
+  await page.goto('/business');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Mi Negocio' }).getByText('Calendario').click();
+  const calendar = page.getByRole('tabpanel', { name: 'Calendario' });
+  for (let i = 0; i < DAYS_AHEAD; i++) await calendar.getByRole('button', { name: 'Siguiente' }).click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-appt]').length >= n, APPOINTMENTS, {
+    timeout: 30_000,
+  });
+  const lanes = await page.evaluate(() => document.querySelectorAll('[data-lane]').length);
+  if (lanes !== LANES) throw new Error(`expected ${LANES} lanes, found ${lanes}`);
+  return calendar;
+}
+
+async function firstFrames(page, calendar) {
+  const samples = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    await calendar.getByRole('button', { name: 'Sem' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-appt]').length === 0);
+    await setCpuSlowdown(page, 4);
+    await page.evaluate(WATCH_FIRST_FRAME(APPOINTMENTS));
+    await calendar.getByRole('button', { name: 'Dia' }).click();
+    await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30_000 });
+    samples.push(await page.evaluate('window.__drawnAt - window.__tapAt'));
+    await setCpuSlowdown(page, 1);
+  }
+  return samples;
+}
+
+async function scrollFrames(page) {
+  const scroller = page.getByTestId('timeline-scroller');
+  await scroller.evaluate((el) => {
+    el.scrollLeft = 0;
+  });
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no timeline');
+  const cdp = await page.context().newCDPSession(page);
+  await setCpuSlowdown(page, 4);
+  await page.evaluate(`
+    window.__frames = [];
+    window.__recording = true;
+    (function tick(t) { if (!window.__recording) return; window.__frames.push(t); requestAnimationFrame(tick); })(performance.now());
+  `);
+  for (const direction of [-1, 1]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + 120),
+      xDistance: direction * 1100,
+      yDistance: 0,
+      speed: 1200,
+      gestureSourceType: 'touch',
+    });
+  }
+  const frames = await page.evaluate('window.__recording = false, window.__frames');
+  const scrolled = await scroller.evaluate((el) => el.scrollLeft);
+  await setCpuSlowdown(page, 1);
+  await cdp.detach();
+  if (frames.length < 10) throw new Error('the scroll drew no frames');
+  return {
+    intervals: frames
+      .slice(1)
+      .map((t, i) => t - frames[i])
+      .filter((d) => d > 0),
+    scrolled,
+  };
+}
+
+export async function benchTimeline(app) {
+  await seedDay(app);
+  const page = await app.newPage();
+  let frames;
+  let scroll;
+  try {
+    const calendar = await openSeededDay(page);
+    frames = await firstFrames(page, calendar);
+    scroll = await scrollFrames(page);
+  } finally {
+    await page.context().close();
+  }
+  const sorted = [...scroll.intervals].sort((a, b) => a - b);
+  return [
+    figure({
+      label: `day timeline: ${APPOINTMENTS} appointments drawn, 4x CPU`,
+      value: median(frames),
+      unit: 'ms',
+      budget: 50,
+      note: `median of ${SWITCHES}: ${frames.map((s) => s.toFixed(0)).join(', ')}`,
+    }),
+    figure({
+      label: 'day timeline: lane scroll median frame, 4x CPU',
+      value: median(scroll.intervals),
+      unit: 'ms',
+      budget: 17,
+      digits: 1,
+      note: `p95 ${percentile(sorted, 95).toFixed(1)} ms over ${sorted.length} frames`,
+    }),
+  ];
+}
+
+await runAlone(import.meta.url, benchTimeline);
