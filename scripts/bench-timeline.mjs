@@ -3,7 +3,15 @@
 // median of several switches; and the frame intervals while a finger scrolls the lanes sideways.
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { figure, median, percentile, runAlone, SEED_PASSWORD, setCpuSlowdown, signInWithEmail } from './benchKit.mjs';
+import {
+  figure,
+  median,
+  percentile,
+  runAlone,
+  SEED_PASSWORD,
+  setCpuSlowdown,
+  signInWithEmail,
+} from './benchKit.mjs';
 
 // A demo owner without a staff row of her own (lane "Yo") and four stylists.
 const OWNER = 'dueno5@velvona.mx';
