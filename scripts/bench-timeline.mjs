@@ -1,6 +1,7 @@
-// Day-timeline benchmark: a salon day of 200 appointments over 8 lanes. The first frame that draws
-// them all after switching from the week to the day view (data already read), at 4x CPU slowdown,
-// median of several switches; and the frame intervals while a finger scrolls the lanes sideways.
+// Day-timeline benchmark: a salon day of 200 appointments over 8 lanes, its rows already read. From
+// a tap (the next-day arrow from the day before, or "Dia" from the week) to the first frame that
+// draws every box in view, at 4x CPU slowdown, median of several taps; the boxes out of view
+// follow in a deferred render. And the frame intervals while a finger scrolls the lanes sideways.
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import {
@@ -78,12 +79,26 @@ async function seedDay(app) {
   if (inserted.error) throw new Error(`appointments: ${inserted.error.message}`);
 }
 
-const WATCH_FIRST_FRAME = (count) => `
+// The boxes of the day that lie in view, counted from their drawn positions.
+const VISIBLE_BOXES = `(() => {
+  const scroller = document.querySelector('[data-testid="timeline-scroller"]');
+  if (!scroller) return 0;
+  const view = scroller.getBoundingClientRect();
+  let n = 0;
+  for (const el of document.querySelectorAll('[data-appt]')) {
+    const b = el.getBoundingClientRect();
+    if (b.right > view.left && b.left < view.right) n++;
+  }
+  return n;
+})()`;
+
+// From the finger lifting to the first frame that draws every box in view.
+const WATCH_FIRST_FRAME = (inView) => `
   window.__tapAt = undefined;
   window.__drawnAt = undefined;
   document.addEventListener('pointerup', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
   (function watch() {
-    if (window.__tapAt !== undefined && document.querySelectorAll('[data-appt]').length >= ${count}) {
+    if (window.__tapAt !== undefined && ${VISIBLE_BOXES} >= ${inView}) {
       window.__drawnAt = performance.now();
       return;
     }
@@ -106,19 +121,32 @@ async function openSeededDay(page) {
   return calendar;
 }
 
-async function firstFrames(page, calendar) {
+/** How many boxes are in view once the whole day has been drawn at its opening position. */
+async function boxesInView(page) {
+  await page.waitForFunction((n) => document.querySelectorAll('[data-appt]').length >= n, APPOINTMENTS);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return page.evaluate(VISIBLE_BOXES);
+}
+
+/** The seeded day drawn after a tap: from the day before (next-day arrow), or from the week. */
+async function firstFrames(page, calendar, from) {
+  const [away, back] = from === 'day before' ? ['Anterior', 'Siguiente'] : ['Sem', 'Dia'];
+  const awayButton = await calendar.getByRole('button', { name: away }).elementHandle();
+  const backButton = await calendar.getByRole('button', { name: back }).elementHandle();
+  const inView = await boxesInView(page);
   const samples = [];
   for (let i = 0; i < SWITCHES; i++) {
-    await calendar.getByRole('button', { name: 'Sem' }).click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-appt]').length === 0);
+    await awayButton.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-appt]').length < 10);
     await setCpuSlowdown(page, 4);
-    await page.evaluate(WATCH_FIRST_FRAME(APPOINTMENTS));
-    await calendar.getByRole('button', { name: 'Dia' }).click();
+    await page.evaluate(WATCH_FIRST_FRAME(inView));
+    await backButton.click();
     await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30_000 });
     samples.push(await page.evaluate('window.__drawnAt - window.__tapAt'));
     await setCpuSlowdown(page, 1);
+    await boxesInView(page);
   }
-  return samples;
+  return { samples, inView };
 }
 
 async function scrollFrames(page) {
@@ -162,23 +190,34 @@ async function scrollFrames(page) {
 export async function benchTimeline(app) {
   await seedDay(app);
   const page = await app.newPage();
-  let frames;
+  let flip;
+  let open;
   let scroll;
   try {
     const calendar = await openSeededDay(page);
-    frames = await firstFrames(page, calendar);
+    flip = await firstFrames(page, calendar, 'day before');
+    open = await firstFrames(page, calendar, 'week');
     scroll = await scrollFrames(page);
   } finally {
     await page.context().close();
   }
   const sorted = [...scroll.intervals].sort((a, b) => a - b);
+  const note = (r) =>
+    `median of ${SWITCHES}, ${r.inView} boxes in view: ${r.samples.map((s) => s.toFixed(0)).join(', ')}`;
   return [
     figure({
-      label: `day timeline: ${APPOINTMENTS} appointments drawn, 4x CPU`,
-      value: median(frames),
+      label: `day timeline: day of ${APPOINTMENTS} drawn (next day), 4x CPU`,
+      value: median(flip.samples),
       unit: 'ms',
       budget: 50,
-      note: `median of ${SWITCHES}: ${frames.map((s) => s.toFixed(0)).join(', ')}`,
+      note: note(flip),
+    }),
+    figure({
+      label: `day timeline: day of ${APPOINTMENTS} drawn (from week), 4x CPU`,
+      value: median(open.samples),
+      unit: 'ms',
+      budget: 50,
+      note: note(open),
     }),
     figure({
       label: 'day timeline: lane scroll median frame, 4x CPU',

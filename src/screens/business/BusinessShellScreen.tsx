@@ -44,6 +44,8 @@ export const BUSINESS_SHELL_TEXTS = {
 
 const T = BUSINESS_SHELL_TEXTS;
 const APP_BAR_HEIGHT = 56;
+/** The strip at the left edge that drags the drawer open; tabs keep their controls clear of it. */
+export const EDGE_SWIPE_WIDTH = 16;
 
 function goHome(): void {
   AppRoutes.go('/home');
@@ -196,7 +198,7 @@ function BusinessContent({ name }: { name: string }): ReactElement {
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        swipeAreaWidth={24}
+        swipeAreaWidth={EDGE_SWIPE_WIDTH}
         // The edge strip starts below the app bar, so it never covers the menu button.
         slotProps={{
           paper: { sx: { backgroundImage: 'none' } },

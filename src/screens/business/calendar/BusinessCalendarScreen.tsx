@@ -84,7 +84,7 @@ const SummaryCard = memo(function SummaryCard({
 }): ReactElement {
   const counts = staffCounts(ownerId, staff, appointments);
   return (
-    <Paper variant="outlined" sx={{ mx: 1.5, mt: 1.5, px: 2, py: 1.5, borderRadius: 3 }}>
+    <Paper variant="outlined" sx={{ mx: 2, mt: 1.5, px: 2, py: 1.5, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="labelSmall" component="div">
@@ -142,7 +142,8 @@ const DateNavBar = memo(function DateNavBar({
   onWeek: (isWeek: boolean) => void;
 }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, py: 0.5, gap: 0.5 }}>
+    // The controls keep 16 px off the left edge, where the portal's drawer strip takes touches.
+    <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 0.5, gap: 0.5 }}>
       <IconButton aria-label={T.previous} onClick={onPrevious}>
         <ChevronLeftRounded />
       </IconButton>
@@ -194,7 +195,7 @@ const FilterChips = memo(function FilterChips({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        px: 1.5,
+        px: 2,
         overflowX: 'auto',
         flexShrink: 0,
         scrollbarWidth: 'none',

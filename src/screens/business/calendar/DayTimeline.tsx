@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactElement,
   useCallback,
+  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -295,14 +296,23 @@ function minuteOf(instant: Date | null, day: LocalDate): number | null {
   return instant ? minutesIntoDay(instant, day) : null;
 }
 
+/** The part of the lanes drawn in a day's first frame; the rest follows a frame or two later. */
+export interface FirstView {
+  readonly from: number;
+  readonly to: number;
+}
+
 const LaneView = memo(function LaneView({
   lane,
   laneIndex,
   day,
+  firstView,
 }: {
   lane: Lane;
   laneIndex: number;
   day: LocalDate;
+  /** null: every box; else only the boxes that reach into this stretch. */
+  firstView: FirstView | null;
 }): ReactElement {
   return (
     <div className="vn-lane" data-lane={laneIndex} data-color={lane.position % LANE_PALETTE.length}>
@@ -337,6 +347,7 @@ const LaneView = memo(function LaneView({
         if (start === null) return null;
         const end = minuteOf(a.endsAt, day);
         const geo = appointmentBox(start, end);
+        if (firstView && (geo.left > firstView.to || geo.left + geo.width < firstView.from)) return null;
         const name = a.serviceName ?? TIMELINE_TEXTS.service;
         const times = end === null ? clockText(start) : `${clockText(start)} - ${clockText(end)}`;
         return (
@@ -410,6 +421,17 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
   );
   const lanesRef = useRef(lanes);
   lanesRef.current = lanes;
+  // A new day first draws the boxes around where the view opens, then the rest in a deferred
+  // render, so the first frame does not wait for a whole day of boxes out of sight.
+  const settledLanes = useDeferredValue(lanes, null);
+  const firstView = useMemo(() => {
+    const width = root.current?.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth);
+    const now = new Date();
+    const minute = sameDate(salonWallTime(now), day) ? minutesIntoDay(now, day) : null;
+    const x = scrollToNowTarget(nowX(minute), width);
+    const span = width - TIMELINE.labelWidth;
+    return { from: x - span / 4, to: x + span * 1.25 };
+  }, [day]);
 
   const scrollToNow = useCallback(() => {
     const el = scroller.current;
@@ -551,7 +573,13 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
                 ))}
               </div>
               {lanes.map((lane, i) => (
-                <LaneView key={lane.id} lane={lane} laneIndex={i} day={day} />
+                <LaneView
+                  key={lane.id}
+                  lane={lane}
+                  laneIndex={i}
+                  day={day}
+                  firstView={settledLanes === lanes ? null : firstView}
+                />
               ))}
               <NowLine day={day} laneCount={lanes.length} />
             </div>
