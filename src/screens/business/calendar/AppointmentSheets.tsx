@@ -86,7 +86,11 @@ export function AppointmentActionSheet({ appointment, onClose, onAction }: Actio
                 {name}
               </Typography>
               {start ? (
-                <Typography variant="bodyMedium" sx={(t) => ({ color: alpha(t.palette.text.primary, 0.5) })}>
+                <Typography
+                  variant="bodyMedium"
+                  component="p"
+                  sx={(t) => ({ color: alpha(t.palette.text.primary, 0.5) })}
+                >
                   {`${start} - ${statusLabel(row.status)}`}
                 </Typography>
               ) : null}
@@ -174,14 +178,22 @@ export function NoShowSheet({ appointment, onClose, onConfirm }: NoShowSheetProp
         </Typography>
         {deposit > 0 ? (
           <>
-            <Typography variant="bodyLarge">{`${T.depositCharged}${money(deposit)}${T.mxn}`}</Typography>
-            <Typography variant="bodyLarge">{`${T.appointmentTotal}${money(price)}${T.mxn}`}</Typography>
-            <Typography variant="bodySmall" sx={{ mt: 2, color: 'text.secondary' }}>
+            <Typography
+              variant="bodyLarge"
+              component="p"
+            >{`${T.depositCharged}${money(deposit)}${T.mxn}`}</Typography>
+            <Typography
+              variant="bodyLarge"
+              component="p"
+            >{`${T.appointmentTotal}${money(price)}${T.mxn}`}</Typography>
+            <Typography variant="bodySmall" component="p" sx={{ mt: 2, color: 'text.secondary' }}>
               {T.retained}
             </Typography>
           </>
         ) : (
-          <Typography variant="bodyLarge">{T.noDeposit}</Typography>
+          <Typography variant="bodyLarge" component="p">
+            {T.noDeposit}
+          </Typography>
         )}
         <Button
           fullWidth
@@ -238,7 +250,9 @@ export function NoteDetailSheet({ block, onClose, onDelete }: NoteSheetProps): R
               overflowWrap: 'anywhere',
             }}
           >
-            <Typography variant="bodyMedium">{row.note ?? ''}</Typography>
+            <Typography variant="bodyMedium" component="p">
+              {row.note ?? ''}
+            </Typography>
           </Box>
           {row.id ? (
             <Button
@@ -278,7 +292,7 @@ export function PendingSheet({
         <Typography variant="titleLarge" component="h2" sx={{ mb: 1 }}>
           {title ?? shown}
         </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+        <Typography variant="bodyMedium" component="p" sx={{ color: 'text.secondary' }}>
           {T.soon}
         </Typography>
       </Box>

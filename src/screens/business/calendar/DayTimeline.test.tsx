@@ -166,10 +166,29 @@ describe('day timeline', () => {
     const lane = document.querySelectorAll('[data-lane]')[1] as HTMLElement;
     fireEvent.pointerDown(lane, { button: 0, clientX: x, clientY: 10 });
     act(() => {
-      vi.advanceTimersByTime(500);
+      vi.advanceTimersByTime(400);
     });
     fireEvent.pointerUp(lane);
     expect(onLongPress).toHaveBeenCalledWith('s-ana', at(hour, minute));
+  });
+
+  it('the click that ends a long press is not a tap: the sheet it opened stays open', () => {
+    vi.useFakeTimers();
+    const row = appt('Corte', at(10), at(11));
+    const { onLongPress, onAppointment } = renderTimeline({ appointments: [row] });
+    const box = screen.getByRole('button', { name: /^Corte,/ });
+    fireEvent.pointerDown(box, { button: 0, pointerId: 7, clientX: 250, clientY: 10 });
+    // Another pointer leaving the grid does not end this finger's press.
+    fireEvent.pointerLeave(box.closest('[data-lane]')?.parentElement as HTMLElement, { pointerId: 1 });
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    fireEvent.pointerUp(box, { pointerId: 7 });
+    fireEvent.click(box);
+    expect(onLongPress).toHaveBeenCalledWith('s-ana', at(10, 5));
+    expect(onAppointment).not.toHaveBeenCalled();
+    fireEvent.click(box);
+    expect(onAppointment).toHaveBeenCalledWith(row);
   });
 
   it.each([

@@ -50,7 +50,8 @@ export const TIMELINE_TEXTS = {
   refresh: 'Actualizar',
 } as const;
 
-const LONG_PRESS_MS = 500;
+// Under the browser's own long press (about 500 ms), which would cancel the pointer first.
+const LONG_PRESS_MS = 400;
 const MOVE_TOLERANCE = 8;
 const NOW_COLOR = '#FFB300';
 const NOTE = { fill: '#FFF9C4', border: '#FFD54F', icon: '#F9A825', text: '#5D4037' } as const;
@@ -396,7 +397,22 @@ function NowLine({ day, laneCount }: { day: LocalDate; laneCount: number }): Rea
   );
 }
 
+/**
+ * The click that ends a long press goes nowhere: the sheet the press opened is under the finger by
+ * then, and that click would land on its backdrop and close it again.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  // A press that ends without a click (the finger slid off) leaves nothing behind.
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 1500);
+}
+
 interface PressState {
+  pointerId: number;
   x: number;
   y: number;
   laneIndex: number;
@@ -409,7 +425,6 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const press = useRef<PressState | null>(null);
-  const suppressClick = useRef(false);
   const pendingScroll = useRef(true);
   // The latest callbacks, read by the handlers without re-rendering the lanes.
   const latest = useRef(props);
@@ -482,6 +497,10 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
+  // Only the pressing finger ends its press: another pointer leaving the grid does not.
+  const endPress = (e: PointerEvent<HTMLDivElement>) => {
+    if (press.current?.pointerId === e.pointerId) cancelPress();
+  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
@@ -491,6 +510,7 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
     const laneIndex = Number(laneEl.dataset.lane);
     const x = e.clientX;
     press.current = {
+      pointerId: e.pointerId,
       x,
       y: e.clientY,
       laneIndex,
@@ -499,7 +519,7 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
         const lane = lanesRef.current[laneIndex];
         // The stand-by lane has no owner yet: nothing may be written for it.
         if (!lane || !isWritableLane(lane.id)) return;
-        suppressClick.current = true;
+        swallowNextClick();
         const t = pressTime(
           Math.min(TIMELINE.totalWidth, Math.max(0, x - laneEl.getBoundingClientRect().left)),
         );
@@ -510,14 +530,15 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
-    if (p && Math.abs(e.clientX - p.x) + Math.abs(e.clientY - p.y) > MOVE_TOLERANCE) cancelPress();
+    if (
+      p?.pointerId === e.pointerId &&
+      Math.abs(e.clientX - p.x) + Math.abs(e.clientY - p.y) > MOVE_TOLERANCE
+    ) {
+      cancelPress();
+    }
   };
 
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
     const target = e.target as Element;
     const laneEl = target.closest<HTMLElement>('[data-lane]');
     const lane = laneEl ? lanesRef.current[Number(laneEl.dataset.lane)] : undefined;
@@ -559,9 +580,9 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
               className="vn-grid"
               onPointerDown={onPointerDown}
               onPointerMove={onPointerMove}
-              onPointerUp={cancelPress}
-              onPointerCancel={cancelPress}
-              onPointerLeave={cancelPress}
+              onPointerUp={endPress}
+              onPointerCancel={endPress}
+              onPointerLeave={endPress}
               onContextMenu={(e) => e.preventDefault()}
               onClick={onClick}
             >
