@@ -43,11 +43,17 @@ const QUARTER_MS = 15 * 60_000;
 const offsetCache = new Map<string, number>();
 
 /** How far the zone's wall clock is ahead of UTC at the instant, in ms. */
+let lastZone = '';
+let lastBucket = Number.NaN;
+let lastOffset = 0;
+
 export function zoneOffsetMs(instantMs: number, tz: string = SALON_TIME_ZONE): number {
   const bucket = Math.floor(instantMs / QUARTER_MS);
+  // Most calls of one render ask for the same quarter hour as the call before.
+  if (bucket === lastBucket && tz === lastZone) return lastOffset;
   const key = `${tz}|${bucket}`;
   const cached = offsetCache.get(key);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) return remember(tz, bucket, cached);
   const at = bucket * QUARTER_MS;
   const parts: Record<string, number> = {};
   for (const p of formatter(tz).formatToParts(new Date(at))) {
@@ -57,6 +63,13 @@ export function zoneOffsetMs(instantMs: number, tz: string = SALON_TIME_ZONE): n
   const offset = wall - at;
   if (offsetCache.size > 20_000) offsetCache.clear();
   offsetCache.set(key, offset);
+  return remember(tz, bucket, offset);
+}
+
+function remember(tz: string, bucket: number, offset: number): number {
+  lastZone = tz;
+  lastBucket = bucket;
+  lastOffset = offset;
   return offset;
 }
 

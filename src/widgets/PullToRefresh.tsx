@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { type ReactElement, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 
 // A vertical scroll area that can always be pulled down from its top, also when its content fits:
@@ -13,14 +13,16 @@ const MAX_PULL = 96;
 export interface PullToRefreshProps {
   onRefresh: () => void;
   children: ReactNode;
-  sx?: SxProps<Theme>;
+  className?: string;
   label?: string;
 }
+
+const PullArea = styled('div')({ overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' });
 
 export function PullToRefresh({
   onRefresh,
   children,
-  sx,
+  className,
   label = 'Actualizar',
 }: PullToRefreshProps): ReactElement {
   const area = useRef<HTMLDivElement>(null);
@@ -51,16 +53,13 @@ export function PullToRefresh({
   };
 
   return (
-    <Box
+    <PullArea
       ref={area}
+      className={className}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      sx={[
-        { overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
     >
       {pull > 0 ? (
         <Box
@@ -78,6 +77,6 @@ export function PullToRefresh({
         </Box>
       ) : null}
       {children}
-    </Box>
+    </PullArea>
   );
 }

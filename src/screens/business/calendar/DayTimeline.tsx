@@ -1,6 +1,7 @@
+import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import Fab from '@mui/material/Fab';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import {
   forwardRef,
   type MouseEvent,
@@ -56,6 +57,7 @@ const MOVE_TOLERANCE = 8;
 const NOW_COLOR = '#FFB300';
 const NOTE = { fill: '#FFF9C4', border: '#FFD54F', icon: '#F9A825', text: '#5D4037' } as const;
 const HOURS = hourLabels();
+const BLOCK_BUTTON_SX = { position: 'absolute', right: 16, bottom: 16 } as const;
 const STATUSES = ['pending', 'confirmed', 'completed', 'no_show', 'cancelled_business', 'cancelled_customer'];
 
 export interface DayTimelineHandle {
@@ -95,7 +97,7 @@ function svgUrl(path: string, color: string): string {
 // The timeline's look is one rule set on its root: boxes, labels and markers are plain elements
 // with class names, so a day of hundreds of boxes costs no style work per box. The one thing given
 // inline is each box's geometry (left, width), which differs for every box.
-const TimelineRoot = styled('div')(({ theme }) => {
+function timelineRules(theme: Theme): CSSObject {
   const text = theme.palette.text.primary;
   const box = {
     position: 'absolute',
@@ -112,6 +114,7 @@ const TimelineRoot = styled('div')(({ theme }) => {
     position: 'relative',
     height: '100%',
     minHeight: 0,
+    '& .vn-pull': { height: '100%' },
     '& .vn-row': { display: 'flex', paddingBottom: 80 },
     '& .vn-labels': { width: TIMELINE.labelWidth, flexShrink: 0 },
     '& .vn-label': {
@@ -285,7 +288,21 @@ const TimelineRoot = styled('div')(({ theme }) => {
       borderTopColor: alpha(theme.palette.primary.main, 0.25),
     },
   };
-});
+}
+
+// Serialised once per theme: the rules are the same on every render, and turning this many into
+// CSS text on each one would cost more than the boxes.
+const serialised = new WeakMap<Theme, SerializedStyles>();
+function timelineCss(theme: Theme): SerializedStyles {
+  let rules = serialised.get(theme);
+  if (!rules) {
+    rules = css(timelineRules(theme));
+    serialised.set(theme, rules);
+  }
+  return rules;
+}
+
+const TimelineRoot = styled('div')(({ theme }) => timelineCss(theme));
 
 function cut(geo: { cutStart: boolean; cutEnd: boolean }): 'start' | 'end' | 'both' | undefined {
   if (geo.cutStart && geo.cutEnd) return 'both';
@@ -426,6 +443,7 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
   const scroller = useRef<HTMLDivElement>(null);
   const press = useRef<PressState | null>(null);
   const pendingScroll = useRef(true);
+  const viewWidth = useRef(0);
   // The latest callbacks, read by the handlers without re-rendering the lanes.
   const latest = useRef(props);
   latest.current = props;
@@ -440,7 +458,8 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
   // render, so the first frame does not wait for a whole day of boxes out of sight.
   const settledLanes = useDeferredValue(lanes, null);
   const firstView = useMemo(() => {
-    const width = root.current?.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth);
+    // The width seen last (never read here: a read in render would force a layout).
+    const width = viewWidth.current || (typeof window === 'undefined' ? 0 : window.innerWidth);
     const now = new Date();
     const minute = sameDate(salonWallTime(now), day) ? minutesIntoDay(now, day) : null;
     const x = scrollToNowTarget(nowX(minute), width);
@@ -473,6 +492,7 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
+      viewWidth.current = root.current?.clientWidth ?? 0;
       if (pendingScroll.current && scrollToNow()) pendingScroll.current = false;
     });
     observer.observe(el);
@@ -556,13 +576,26 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
     }
   };
 
+  // Built once: the button and the refresh read the latest callbacks when used.
+  const onRefresh = useCallback(() => latest.current.onRefresh(), []);
+  const blockButton = useMemo(
+    () => (
+      <Fab
+        size="small"
+        color="primary"
+        aria-label={TIMELINE_TEXTS.blockTime}
+        onClick={() => latest.current.onBlockTime()}
+        sx={BLOCK_BUTTON_SX}
+      >
+        <BlockRounded />
+      </Fab>
+    ),
+    [],
+  );
+
   return (
     <TimelineRoot ref={root}>
-      <PullToRefresh
-        onRefresh={() => latest.current.onRefresh()}
-        label={TIMELINE_TEXTS.refresh}
-        sx={{ height: '100%' }}
-      >
+      <PullToRefresh onRefresh={onRefresh} label={TIMELINE_TEXTS.refresh} className="vn-pull">
         <div className="vn-row">
           <div className="vn-labels">
             <div className="vn-header-gap" />
@@ -608,15 +641,7 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
         </div>
       </PullToRefresh>
       <div className="vn-marker vn-centre" aria-hidden="true" />
-      <Fab
-        size="small"
-        color="primary"
-        aria-label={TIMELINE_TEXTS.blockTime}
-        onClick={() => latest.current.onBlockTime()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <BlockRounded />
-      </Fab>
+      {blockButton}
     </TimelineRoot>
   );
 });
