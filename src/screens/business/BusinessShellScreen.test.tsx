@@ -5,7 +5,6 @@ import { businessTabProvider } from '../../providers/portalTabs';
 import { roleKeys } from '../../providers/role';
 import { VelvonaThemeProvider } from '../../providers/theme';
 import { connectFake, createFakeClient, type FakeAnswer } from '../../repositories/fakeSupabase.testutil';
-import { supabaseReady } from '../../services/SupabaseClientService';
 import { overrideTheme } from '../../test/theme';
 import BusinessShellScreen from './BusinessShellScreen';
 
@@ -17,7 +16,6 @@ async function renderShell(salon: () => Answer) {
   await connectFake(
     createFakeClient((call) => (call.name === 'businesses' ? salon() : { data: [] }), 'owner-1'),
   );
-  supabaseReady.complete();
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   render(
     <QueryClientProvider client={client}>

@@ -19,11 +19,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { AppRoutes } from '../../config/AppRoutes';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { navigation } from '../../config/navigation';
 import { businessTabProvider, useBusinessTab } from '../../providers/portalTabs';
 import { currentBusinessProvider } from '../../providers/role';
-import { supabaseReady } from '../../services/SupabaseClientService';
 import { type BizTab, BUSINESS_TABS, CALENDAR_TAB, clampTab } from './businessTabs';
 import BusinessCalendarScreen from './calendar/BusinessCalendarScreen';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -48,12 +47,12 @@ const APP_BAR_HEIGHT = 56;
 export const EDGE_SWIPE_WIDTH = 16;
 
 function goHome(): void {
-  AppRoutes.go('/home');
+  navigation.go('/home');
 }
 
 /** Back to the page below; a portal opened directly (a reload, a link) goes home instead. */
 function leavePortal(): void {
-  if (AppRoutes.canPop()) AppRoutes.pop();
+  if (navigation.canPop()) navigation.pop();
   else goHome();
 }
 
@@ -90,7 +89,7 @@ function NoSalonPage(): ReactElement {
         variant="contained"
         fullWidth
         size="large"
-        onClick={() => AppRoutes.push('/registro')}
+        onClick={() => navigation.push('/registro')}
         sx={{ borderRadius: 3, py: 1.5 }}
       >
         {T.register}
@@ -239,22 +238,7 @@ function Loading(): ReactElement {
   );
 }
 
-/** Whether the start-up connection has ended: a portal opened by a reload must not read before it. */
-function useBackendReady(): boolean {
-  const [ready, setReady] = useState(supabaseReady.isCompleted);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void supabaseReady.wait().then(() => {
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready;
-}
-
+/** The business portal: the owned salon's tabs, or the page that leads to registration. */
 function BusinessShell(): ReactElement {
   // A reload of the row keeps the portal on screen: the held row stays until the new one arrives.
   const business = useQuery(currentBusinessProvider);
@@ -274,7 +258,4 @@ function BusinessShell(): ReactElement {
   return <BusinessContent name={name} />;
 }
 
-/** The business portal: the owned salon's tabs, or the page that leads to registration. */
-export default function BusinessShellScreen(): ReactElement {
-  return useBackendReady() ? <BusinessShell /> : <Loading />;
-}
+export default BusinessShell;

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { type ElementType, type ReactElement, useState } from 'react';
 import type { SalonAppointment, ScheduleBlock } from '../../../models/portalRows';
 import { salonWallTime } from '../../../models/salonTime';
-import { BottomSheet } from '../../payments/BottomSheet';
+import { PAPER_SHEET_SX, VNBottomSheet } from '../../../widgets/VNBottomSheet';
 import { type AppointmentAction, actionsFor, noShowAmounts, statusLabel } from './appointmentActions';
 import { statusAccent } from './calendarMath';
 import { clockText } from './timelineGeometry';
@@ -74,7 +74,13 @@ export function AppointmentActionSheet({ appointment, onClose, onAction }: Actio
   const start = startText(row?.startsAt ?? null);
   const notes = row?.notes ? row.notes : null;
   return (
-    <BottomSheet open={appointment !== null} onClose={onClose} label={name}>
+    <VNBottomSheet
+      open={appointment !== null}
+      onClose={onClose}
+      label={name}
+      swipeToClose
+      sx={PAPER_SHEET_SX}
+    >
       {row ? (
         <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 1 }}>
@@ -150,7 +156,7 @@ export function AppointmentActionSheet({ appointment, onClose, onAction }: Actio
           </List>
         </Box>
       ) : null}
-    </BottomSheet>
+    </VNBottomSheet>
   );
 }
 
@@ -171,7 +177,13 @@ export function NoShowSheet({ appointment, onClose, onConfirm }: NoShowSheetProp
   const row = appointment ?? shown;
   const { deposit, price } = noShowAmounts(row);
   return (
-    <BottomSheet open={appointment !== null} onClose={onClose} label={T.noShowTitle}>
+    <VNBottomSheet
+      open={appointment !== null}
+      onClose={onClose}
+      label={T.noShowTitle}
+      swipeToClose
+      sx={PAPER_SHEET_SX}
+    >
       <Box sx={{ pt: 1, pb: 'env(safe-area-inset-bottom)' }}>
         <Typography variant="titleLarge" component="h2" sx={{ mb: 2 }}>
           {T.noShowTitle}
@@ -210,7 +222,7 @@ export function NoShowSheet({ appointment, onClose, onConfirm }: NoShowSheetProp
           {T.cancel}
         </Button>
       </Box>
-    </BottomSheet>
+    </VNBottomSheet>
   );
 }
 
@@ -229,7 +241,7 @@ export function NoteDetailSheet({ block, onClose, onDelete }: NoteSheetProps): R
   const row = block ?? shown;
   const start = startText(row?.startsAt ?? null);
   return (
-    <BottomSheet open={block !== null} onClose={onClose} label={T.note}>
+    <VNBottomSheet open={block !== null} onClose={onClose} label={T.note} swipeToClose sx={PAPER_SHEET_SX}>
       {row ? (
         <Box sx={{ pt: 1, pb: 'env(safe-area-inset-bottom)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -272,7 +284,7 @@ export function NoteDetailSheet({ block, onClose, onDelete }: NoteSheetProps): R
           ) : null}
         </Box>
       ) : null}
-    </BottomSheet>
+    </VNBottomSheet>
   );
 }
 
@@ -287,7 +299,13 @@ export function PendingSheet({
   const [shown, setShown] = useState<string | null>(title);
   if (title && title !== shown) setShown(title);
   return (
-    <BottomSheet open={title !== null} onClose={onClose} label={title ?? shown ?? ''}>
+    <VNBottomSheet
+      open={title !== null}
+      onClose={onClose}
+      label={title ?? shown ?? ''}
+      swipeToClose
+      sx={PAPER_SHEET_SX}
+    >
       <Box sx={{ pt: 1, pb: 3 }}>
         <Typography variant="titleLarge" component="h2" sx={{ mb: 1 }}>
           {title ?? shown}
@@ -296,6 +314,6 @@ export function PendingSheet({
           {T.soon}
         </Typography>
       </Box>
-    </BottomSheet>
+    </VNBottomSheet>
   );
 }
