@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SalonAppointment, ScheduleBlock, StaffRow } from '../../../models/portalRows';
@@ -204,6 +204,20 @@ describe('day timeline', () => {
       vi.advanceTimersByTime(500);
     });
     expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('the current-time line is on today only and moves with the clock', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at(10));
+    renderTimeline();
+    expect(screen.getByTestId('now-line').style.left).toBe('240px');
+    act(() => {
+      vi.advanceTimersByTime(60_100);
+    });
+    expect(screen.getByTestId('now-line').style.left).toBe('242px');
+    cleanup();
+    renderTimeline({ day: { ...DAY, day: 6 } });
+    expect(screen.queryByTestId('now-line')).toBeNull();
   });
 
   it('before it is laid out, the centre proposes the shown day at the current hour', () => {

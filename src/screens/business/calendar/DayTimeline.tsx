@@ -392,7 +392,7 @@ const LaneView = memo(function LaneView({
 /** The current-time line over every lane; it follows the clock minute by minute. */
 function NowLine({ day, laneCount }: { day: LocalDate; laneCount: number }): ReactElement | null {
   const now = useMinuteClock();
-  const minute = minutesIntoDay(now, day);
+  const minute = Math.floor(minutesIntoDay(now, day));
   const x = minute >= 0 && minute < 24 * 60 ? nowX(minute) : null;
   if (x === null) return null;
   return (
@@ -461,7 +461,7 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
     // The width seen last (never read here: a read in render would force a layout).
     const width = viewWidth.current || (typeof window === 'undefined' ? 0 : window.innerWidth);
     const now = new Date();
-    const minute = sameDate(salonWallTime(now), day) ? minutesIntoDay(now, day) : null;
+    const minute = sameDate(salonWallTime(now), day) ? Math.floor(minutesIntoDay(now, day)) : null;
     const x = scrollToNowTarget(nowX(minute), width);
     const span = width - TIMELINE.labelWidth;
     return { from: x - span / 4, to: x + span * 1.25 };
@@ -472,7 +472,7 @@ export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(funct
     if (!el || el.clientWidth === 0) return false;
     const now = new Date();
     const minute = sameDate(salonWallTime(now), latest.current.day)
-      ? minutesIntoDay(now, latest.current.day)
+      ? Math.floor(minutesIntoDay(now, latest.current.day))
       : null;
     el.scrollLeft = scrollToNowTarget(nowX(minute), root.current?.clientWidth ?? 0);
     return true;
