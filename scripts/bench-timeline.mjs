@@ -86,6 +86,7 @@ const VISIBLE_BOXES = `(() => {
   const view = scroller.getBoundingClientRect();
   let n = 0;
   for (const el of document.querySelectorAll('[data-appt]')) {
+    if (!el.checkVisibility({ visibilityProperty: true })) continue;
     const b = el.getBoundingClientRect();
     if (b.right > view.left && b.left < view.right) n++;
   }
@@ -137,7 +138,8 @@ async function firstFrames(page, calendar, from) {
   const samples = [];
   for (let i = 0; i < SWITCHES; i++) {
     await awayButton.click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-appt]').length < 10);
+    // Away: the boxes of the seeded day are out of sight (another day, or the week on screen).
+    await page.waitForFunction(`${VISIBLE_BOXES} < 10`);
     await setCpuSlowdown(page, 4);
     await page.evaluate(WATCH_FIRST_FRAME(inView));
     await backButton.click();

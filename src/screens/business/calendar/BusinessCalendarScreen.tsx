@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
+import { styled } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -27,10 +27,11 @@ import { type AppointmentAction, isStatusAction } from './appointmentActions';
 import {
   dayLabel,
   isWritableLane,
-  laneColor,
+  LANE_PALETTE,
   ownerHasStaffRecord,
   pickerBounds,
   rangeKeyOf,
+  type StaffCount,
   staffCounts,
   summaryDayLabel,
   viewRange,
@@ -65,6 +66,73 @@ const NO_APPOINTMENTS: readonly SalonAppointment[] = [];
 const NO_BLOCKS: readonly ScheduleBlock[] = [];
 const NO_STAFF: readonly StaffRow[] = [];
 
+// The staff chips of the summary: plain elements under one rule set, as they redraw with every day.
+const StaffChipRow = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 12,
+  rowGap: 4,
+  marginTop: 8,
+  '& > span': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    ...theme.typography.bodySmall,
+    color: theme.palette.text.primary,
+  },
+  '& > span::before': { content: '""', width: 10, height: 10, borderRadius: '50%' },
+  ...Object.fromEntries(
+    LANE_PALETTE.map((c, i) => [`& > span[data-color="${i}"]::before`, { backgroundColor: c }]),
+  ),
+}));
+
+const StaffChips = memo(function StaffChips({
+  counts,
+}: {
+  counts: readonly StaffCount[];
+}): ReactElement | null {
+  if (counts.length === 0) return null;
+  return (
+    <StaffChipRow>
+      {counts.map((c) => (
+        <span key={c.id} data-color={c.position % LANE_PALETTE.length}>{`${c.name}:${c.count}`}</span>
+      ))}
+    </StaffChipRow>
+  );
+});
+
+const SummaryFigures = memo(function SummaryFigures({
+  count,
+  dayText,
+  onPickDate,
+}: {
+  count: number;
+  dayText: string;
+  onPickDate: () => void;
+}): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
+      <Typography variant="displaySmall" component="div" sx={{ fontWeight: 700 }} data-testid="total-citas">
+        {count}
+      </Typography>
+      <ButtonBase onClick={onPickDate} sx={{ borderRadius: 1, px: 0.5 }}>
+        <Typography variant="labelMedium" component="span" sx={{ color: 'primary.main' }}>
+          {dayText}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+const AddButton = memo(function AddButton({ onAdd }: { onAdd: () => void }): ReactElement {
+  return (
+    <Button startIcon={<AddRounded />} onClick={onAdd} sx={{ flexShrink: 0 }}>
+      {T.add}
+    </Button>
+  );
+});
+
+// Split so that a new day redraws only its figures and chips, not the card around them.
 const SummaryCard = memo(function SummaryCard({
   day,
   today,
@@ -82,51 +150,89 @@ const SummaryCard = memo(function SummaryCard({
   onPickDate: () => void;
   onAdd: () => void;
 }): ReactElement {
-  const counts = staffCounts(ownerId, staff, appointments);
+  const counts = useMemo(() => staffCounts(ownerId, staff, appointments), [ownerId, staff, appointments]);
   return (
-    <Paper variant="outlined" sx={{ mx: 2, mt: 1.5, px: 2, py: 1.5, borderRadius: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="labelSmall" component="div">
-            {T.total}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
-            <Typography
-              variant="displaySmall"
-              component="div"
-              sx={{ fontWeight: 700 }}
-              data-testid="total-citas"
-            >
-              {appointments.length}
-            </Typography>
-            <ButtonBase onClick={onPickDate} sx={{ borderRadius: 1, px: 0.5 }}>
-              <Typography variant="labelMedium" component="span" sx={{ color: 'primary.main' }}>
-                {summaryDayLabel(day, today)}
-              </Typography>
-            </ButtonBase>
-          </Box>
-        </Box>
-        <Button startIcon={<AddRounded />} onClick={onAdd} sx={{ flexShrink: 0 }}>
-          {T.add}
-        </Button>
-      </Box>
-      {counts.length > 0 ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5, mt: 1 }}>
-          {counts.map((c) => (
-            <Box key={c.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: laneColor(c.position) }} />
-              <Typography variant="bodySmall" component="span" sx={{ color: 'text.primary' }}>
-                {`${c.name}:${c.count}`}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-      ) : null}
-    </Paper>
+    <SummaryBox>
+      <div className="vn-top">
+        <div className="vn-left">
+          <div className="vn-title">{T.total}</div>
+          <SummaryFigures
+            count={appointments.length}
+            dayText={summaryDayLabel(day, today)}
+            onPickDate={onPickDate}
+          />
+        </div>
+        <AddButton onAdd={onAdd} />
+      </div>
+      <StaffChips counts={counts} />
+    </SummaryBox>
   );
 });
 
-const DateNavBar = memo(function DateNavBar({
+const SummaryBox = styled('section')(({ theme }) => ({
+  margin: '12px 16px 0',
+  padding: '12px 16px',
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: 12,
+  backgroundColor: theme.palette.background.paper,
+  '& .vn-top': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+  '& .vn-left': { flex: 1, minWidth: 0 },
+  '& .vn-title': { ...theme.typography.labelSmall },
+}));
+
+const NavArrow = memo(function NavArrow({
+  label,
+  next,
+  onClick,
+}: {
+  label: string;
+  next: boolean;
+  onClick: () => void;
+}): ReactElement {
+  return (
+    <IconButton aria-label={label} onClick={onClick}>
+      {next ? <ChevronRightRounded /> : <ChevronLeftRounded />}
+    </IconButton>
+  );
+});
+
+const DateLabel = memo(function DateLabel({ label, onPickDate }: { label: string; onPickDate: () => void }) {
+  return (
+    <ButtonBase onClick={onPickDate} sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 1 }}>
+      <Typography variant="titleSmall" component="span" noWrap>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+});
+
+const ViewSwitch = memo(function ViewSwitch({
+  isWeek,
+  onWeek,
+}: {
+  isWeek: boolean;
+  onWeek: (isWeek: boolean) => void;
+}): ReactElement {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={isWeek ? 'week' : 'day'}
+      onChange={(_, v: 'day' | 'week' | null) => {
+        if (v) onWeek(v === 'week');
+      }}
+      sx={{ ml: 0.5, '& .MuiToggleButton-root': { px: 1.25, py: 0.5, textTransform: 'none' } }}
+    >
+      <ToggleButton value="day">{T.day}</ToggleButton>
+      <ToggleButton value="week">{T.week}</ToggleButton>
+    </ToggleButtonGroup>
+  );
+});
+
+// The controls keep 16 px off the left edge, where the portal's drawer strip takes touches.
+const NavRow = styled('div')({ display: 'flex', alignItems: 'center', padding: '4px 4px 4px 16px', gap: 4 });
+
+function DateNavBar({
   label,
   isWeek,
   onPrevious,
@@ -142,34 +248,14 @@ const DateNavBar = memo(function DateNavBar({
   onWeek: (isWeek: boolean) => void;
 }): ReactElement {
   return (
-    // The controls keep 16 px off the left edge, where the portal's drawer strip takes touches.
-    <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 0.5, gap: 0.5 }}>
-      <IconButton aria-label={T.previous} onClick={onPrevious}>
-        <ChevronLeftRounded />
-      </IconButton>
-      <ButtonBase onClick={onPickDate} sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 1 }}>
-        <Typography variant="titleSmall" component="span" noWrap>
-          {label}
-        </Typography>
-      </ButtonBase>
-      <IconButton aria-label={T.next} onClick={onNext}>
-        <ChevronRightRounded />
-      </IconButton>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        value={isWeek ? 'week' : 'day'}
-        onChange={(_, v: 'day' | 'week' | null) => {
-          if (v) onWeek(v === 'week');
-        }}
-        sx={{ ml: 0.5, '& .MuiToggleButton-root': { px: 1.25, py: 0.5, textTransform: 'none' } }}
-      >
-        <ToggleButton value="day">{T.day}</ToggleButton>
-        <ToggleButton value="week">{T.week}</ToggleButton>
-      </ToggleButtonGroup>
-    </Box>
+    <NavRow>
+      <NavArrow label={T.previous} next={false} onClick={onPrevious} />
+      <DateLabel label={label} onPickDate={onPickDate} />
+      <NavArrow label={T.next} next onClick={onNext} />
+      <ViewSwitch isWeek={isWeek} onWeek={onWeek} />
+    </NavRow>
   );
-});
+}
 
 const FilterChips = memo(function FilterChips({
   ownerId,
@@ -270,7 +356,12 @@ export default function BusinessCalendarScreen(): ReactElement {
   const [noteBlock, setNoteBlock] = useState<ScheduleBlock | null>(null);
   const [pendingSheet, setPendingSheet] = useState<string | null>(null);
 
-  const refresh = useCallback(() => notifier.refresh(businessId, key), [notifier, businessId, key]);
+  const refreshTarget = useRef({ businessId, key });
+  refreshTarget.current = { businessId, key };
+  const refresh = useCallback(
+    () => notifier.refresh(refreshTarget.current.businessId, refreshTarget.current.key),
+    [notifier],
+  );
   const pickDate = useCallback(() => setPicking(true), []);
   const addWalkIn = useCallback(() => {
     // The proposed start: the time under the timeline's centre marker.

@@ -437,211 +437,213 @@ interface PressState {
 }
 
 /** The day view: one lane per staff entry, 08:00 to 21:00, scrolled sideways. */
-export const DayTimeline = forwardRef<DayTimelineHandle, DayTimelineProps>(function DayTimeline(props, ref) {
-  const { day, appointments, blocks, staff, staffFilter, ownerId } = props;
-  const root = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const press = useRef<PressState | null>(null);
-  const pendingScroll = useRef(true);
-  const viewWidth = useRef(0);
-  // The latest callbacks, read by the handlers without re-rendering the lanes.
-  const latest = useRef(props);
-  latest.current = props;
+export const DayTimeline = memo(
+  forwardRef<DayTimelineHandle, DayTimelineProps>(function DayTimeline(props, ref) {
+    const { day, appointments, blocks, staff, staffFilter, ownerId } = props;
+    const root = useRef<HTMLDivElement>(null);
+    const scroller = useRef<HTMLDivElement>(null);
+    const press = useRef<PressState | null>(null);
+    const pendingScroll = useRef(true);
+    const viewWidth = useRef(0);
+    // The latest callbacks, read by the handlers without re-rendering the lanes.
+    const latest = useRef(props);
+    latest.current = props;
 
-  const lanes = useMemo(
-    () => buildLanes({ staff, ownerId, filter: staffFilter, appointments, blocks }),
-    [staff, ownerId, staffFilter, appointments, blocks],
-  );
-  const lanesRef = useRef(lanes);
-  lanesRef.current = lanes;
-  // A new day first draws the boxes around where the view opens, then the rest in a deferred
-  // render, so the first frame does not wait for a whole day of boxes out of sight.
-  const settledLanes = useDeferredValue(lanes, null);
-  const firstView = useMemo(() => {
-    // The width seen last (never read here: a read in render would force a layout).
-    const width = viewWidth.current || (typeof window === 'undefined' ? 0 : window.innerWidth);
-    const now = new Date();
-    const minute = sameDate(salonWallTime(now), day) ? Math.floor(minutesIntoDay(now, day)) : null;
-    const x = scrollToNowTarget(nowX(minute), width);
-    const span = width - TIMELINE.labelWidth;
-    return { from: x - span / 4, to: x + span * 1.25 };
-  }, [day]);
+    const lanes = useMemo(
+      () => buildLanes({ staff, ownerId, filter: staffFilter, appointments, blocks }),
+      [staff, ownerId, staffFilter, appointments, blocks],
+    );
+    const lanesRef = useRef(lanes);
+    lanesRef.current = lanes;
+    // A new day first draws the boxes around where the view opens, then the rest in a deferred
+    // render, so the first frame does not wait for a whole day of boxes out of sight.
+    const settledLanes = useDeferredValue(lanes, null);
+    const firstView = useMemo(() => {
+      // The width seen last (never read here: a read in render would force a layout).
+      const width = viewWidth.current || (typeof window === 'undefined' ? 0 : window.innerWidth);
+      const now = new Date();
+      const minute = sameDate(salonWallTime(now), day) ? Math.floor(minutesIntoDay(now, day)) : null;
+      const x = scrollToNowTarget(nowX(minute), width);
+      const span = width - TIMELINE.labelWidth;
+      return { from: x - span / 4, to: x + span * 1.25 };
+    }, [day]);
 
-  const scrollToNow = useCallback(() => {
-    const el = scroller.current;
-    if (!el || el.clientWidth === 0) return false;
-    const now = new Date();
-    const minute = sameDate(salonWallTime(now), latest.current.day)
-      ? Math.floor(minutesIntoDay(now, latest.current.day))
-      : null;
-    el.scrollLeft = scrollToNowTarget(nowX(minute), root.current?.clientWidth ?? 0);
-    return true;
-  }, []);
+    const scrollToNow = useCallback(() => {
+      const el = scroller.current;
+      if (!el || el.clientWidth === 0) return false;
+      const now = new Date();
+      const minute = sameDate(salonWallTime(now), latest.current.day)
+        ? Math.floor(minutesIntoDay(now, latest.current.day))
+        : null;
+      el.scrollLeft = scrollToNowTarget(nowX(minute), root.current?.clientWidth ?? 0);
+      return true;
+    }, []);
 
-  // On opening and on a new day: after the frame, or once the tab is shown and has a width.
-  const dayKey = `${day.year}-${day.month}-${day.day}`;
-  useEffect(() => {
-    void dayKey;
-    pendingScroll.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (scrollToNow()) pendingScroll.current = false;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [dayKey, scrollToNow]);
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      viewWidth.current = root.current?.clientWidth ?? 0;
-      if (pendingScroll.current && scrollToNow()) pendingScroll.current = false;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [scrollToNow]);
+    // On opening and on a new day: after the frame, or once the tab is shown and has a width.
+    const dayKey = `${day.year}-${day.month}-${day.day}`;
+    useEffect(() => {
+      void dayKey;
+      pendingScroll.current = true;
+      const frame = requestAnimationFrame(() => {
+        if (scrollToNow()) pendingScroll.current = false;
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [dayKey, scrollToNow]);
+    useEffect(() => {
+      const el = scroller.current;
+      if (!el || typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => {
+        viewWidth.current = root.current?.clientWidth ?? 0;
+        if (pendingScroll.current && scrollToNow()) pendingScroll.current = false;
+      });
+      observer.observe(el);
+      return () => observer.disconnect();
+    }, [scrollToNow]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      visibleDateTime(): Date {
-        const el = scroller.current;
-        const d = latest.current.day;
-        if (!el || el.clientWidth === 0) return salonInstant(d, salonWallTime(new Date()).hour);
-        const t = visibleTime(el.scrollLeft, root.current?.clientWidth ?? 0);
-        return salonInstant(d, t.hour, t.minute);
-      },
-    }),
-    [],
-  );
+    useImperativeHandle(
+      ref,
+      () => ({
+        visibleDateTime(): Date {
+          const el = scroller.current;
+          const d = latest.current.day;
+          if (!el || el.clientWidth === 0) return salonInstant(d, salonWallTime(new Date()).hour);
+          const t = visibleTime(el.scrollLeft, root.current?.clientWidth ?? 0);
+          return salonInstant(d, t.hour, t.minute);
+        },
+      }),
+      [],
+    );
 
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  // Only the pressing finger ends its press: another pointer leaving the grid does not.
-  const endPress = (e: PointerEvent<HTMLDivElement>) => {
-    if (press.current?.pointerId === e.pointerId) cancelPress();
-  };
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    const laneEl = (e.target as Element).closest<HTMLElement>('[data-lane]');
-    if (!laneEl) return;
-    cancelPress();
-    const laneIndex = Number(laneEl.dataset.lane);
-    const x = e.clientX;
-    press.current = {
-      pointerId: e.pointerId,
-      x,
-      y: e.clientY,
-      laneIndex,
-      timer: setTimeout(() => {
-        press.current = null;
-        const lane = lanesRef.current[laneIndex];
-        // The stand-by lane has no owner yet: nothing may be written for it.
-        if (!lane || !isWritableLane(lane.id)) return;
-        swallowNextClick();
-        const t = pressTime(
-          Math.min(TIMELINE.totalWidth, Math.max(0, x - laneEl.getBoundingClientRect().left)),
-        );
-        latest.current.onLongPress(lane.id, salonInstant(latest.current.day, t.hour, t.minute));
-      }, LONG_PRESS_MS),
+    const cancelPress = () => {
+      if (press.current) clearTimeout(press.current.timer);
+      press.current = null;
     };
-  };
+    // Only the pressing finger ends its press: another pointer leaving the grid does not.
+    const endPress = (e: PointerEvent<HTMLDivElement>) => {
+      if (press.current?.pointerId === e.pointerId) cancelPress();
+    };
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (
-      p?.pointerId === e.pointerId &&
-      Math.abs(e.clientX - p.x) + Math.abs(e.clientY - p.y) > MOVE_TOLERANCE
-    ) {
+    const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+      if (e.button !== 0) return;
+      const laneEl = (e.target as Element).closest<HTMLElement>('[data-lane]');
+      if (!laneEl) return;
       cancelPress();
-    }
-  };
+      const laneIndex = Number(laneEl.dataset.lane);
+      const x = e.clientX;
+      press.current = {
+        pointerId: e.pointerId,
+        x,
+        y: e.clientY,
+        laneIndex,
+        timer: setTimeout(() => {
+          press.current = null;
+          const lane = lanesRef.current[laneIndex];
+          // The stand-by lane has no owner yet: nothing may be written for it.
+          if (!lane || !isWritableLane(lane.id)) return;
+          swallowNextClick();
+          const t = pressTime(
+            Math.min(TIMELINE.totalWidth, Math.max(0, x - laneEl.getBoundingClientRect().left)),
+          );
+          latest.current.onLongPress(lane.id, salonInstant(latest.current.day, t.hour, t.minute));
+        }, LONG_PRESS_MS),
+      };
+    };
 
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const target = e.target as Element;
-    const laneEl = target.closest<HTMLElement>('[data-lane]');
-    const lane = laneEl ? lanesRef.current[Number(laneEl.dataset.lane)] : undefined;
-    if (!lane) return;
-    const appt = target.closest<HTMLElement>('[data-appt]');
-    if (appt) {
-      const row = lane.appointments[Number(appt.dataset.appt)];
-      if (row) latest.current.onAppointment(row);
-      return;
-    }
-    const note = target.closest<HTMLElement>('[data-note]');
-    if (note) {
-      const block = lane.blocks[Number(note.dataset.note)];
-      if (block) latest.current.onNote(block);
-    }
-  };
+    const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+      const p = press.current;
+      if (
+        p?.pointerId === e.pointerId &&
+        Math.abs(e.clientX - p.x) + Math.abs(e.clientY - p.y) > MOVE_TOLERANCE
+      ) {
+        cancelPress();
+      }
+    };
 
-  // Built once: the button and the refresh read the latest callbacks when used.
-  const onRefresh = useCallback(() => latest.current.onRefresh(), []);
-  const blockButton = useMemo(
-    () => (
-      <Fab
-        size="small"
-        color="primary"
-        aria-label={TIMELINE_TEXTS.blockTime}
-        onClick={() => latest.current.onBlockTime()}
-        sx={BLOCK_BUTTON_SX}
-      >
-        <BlockRounded />
-      </Fab>
-    ),
-    [],
-  );
+    const onClick = (e: MouseEvent<HTMLDivElement>) => {
+      const target = e.target as Element;
+      const laneEl = target.closest<HTMLElement>('[data-lane]');
+      const lane = laneEl ? lanesRef.current[Number(laneEl.dataset.lane)] : undefined;
+      if (!lane) return;
+      const appt = target.closest<HTMLElement>('[data-appt]');
+      if (appt) {
+        const row = lane.appointments[Number(appt.dataset.appt)];
+        if (row) latest.current.onAppointment(row);
+        return;
+      }
+      const note = target.closest<HTMLElement>('[data-note]');
+      if (note) {
+        const block = lane.blocks[Number(note.dataset.note)];
+        if (block) latest.current.onNote(block);
+      }
+    };
 
-  return (
-    <TimelineRoot ref={root}>
-      <PullToRefresh onRefresh={onRefresh} label={TIMELINE_TEXTS.refresh} className="vn-pull">
-        <div className="vn-row">
-          <div className="vn-labels">
-            <div className="vn-header-gap" />
-            {lanes.map((lane) => (
-              <div key={lane.id} className="vn-label" data-color={lane.position % LANE_PALETTE.length}>
-                <span>{lane.name}</span>
-              </div>
-            ))}
-          </div>
-          <div ref={scroller} className="vn-scroller" data-testid="timeline-scroller">
-            {/* Taps and keys reach the boxes, which are buttons; the grid only delegates them. */}
-            {/* biome-ignore lint/a11y/noStaticElementInteractions: delegated from the buttons inside */}
-            {/* biome-ignore lint/a11y/useKeyWithClickEvents: a button's Enter arrives as this click */}
-            <div
-              className="vn-grid"
-              onPointerDown={onPointerDown}
-              onPointerMove={onPointerMove}
-              onPointerUp={endPress}
-              onPointerCancel={endPress}
-              onPointerLeave={endPress}
-              onContextMenu={(e) => e.preventDefault()}
-              onClick={onClick}
-            >
-              <div className="vn-hours">
-                {HOURS.map((label) => (
-                  <div key={label} className="vn-hour">
-                    {label}
-                  </div>
-                ))}
-              </div>
-              {lanes.map((lane, i) => (
-                <LaneView
-                  key={lane.id}
-                  lane={lane}
-                  laneIndex={i}
-                  day={day}
-                  firstView={settledLanes === lanes ? null : firstView}
-                />
+    // Built once: the button and the refresh read the latest callbacks when used.
+    const onRefresh = useCallback(() => latest.current.onRefresh(), []);
+    const blockButton = useMemo(
+      () => (
+        <Fab
+          size="small"
+          color="primary"
+          aria-label={TIMELINE_TEXTS.blockTime}
+          onClick={() => latest.current.onBlockTime()}
+          sx={BLOCK_BUTTON_SX}
+        >
+          <BlockRounded />
+        </Fab>
+      ),
+      [],
+    );
+
+    return (
+      <TimelineRoot ref={root}>
+        <PullToRefresh onRefresh={onRefresh} label={TIMELINE_TEXTS.refresh} className="vn-pull">
+          <div className="vn-row">
+            <div className="vn-labels">
+              <div className="vn-header-gap" />
+              {lanes.map((lane) => (
+                <div key={lane.id} className="vn-label" data-color={lane.position % LANE_PALETTE.length}>
+                  <span>{lane.name}</span>
+                </div>
               ))}
-              <NowLine day={day} laneCount={lanes.length} />
+            </div>
+            <div ref={scroller} className="vn-scroller" data-testid="timeline-scroller">
+              {/* Taps and keys reach the boxes, which are buttons; the grid only delegates them. */}
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: delegated from the buttons inside */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: a button's Enter arrives as this click */}
+              <div
+                className="vn-grid"
+                onPointerDown={onPointerDown}
+                onPointerMove={onPointerMove}
+                onPointerUp={endPress}
+                onPointerCancel={endPress}
+                onPointerLeave={endPress}
+                onContextMenu={(e) => e.preventDefault()}
+                onClick={onClick}
+              >
+                <div className="vn-hours">
+                  {HOURS.map((label) => (
+                    <div key={label} className="vn-hour">
+                      {label}
+                    </div>
+                  ))}
+                </div>
+                {lanes.map((lane, i) => (
+                  <LaneView
+                    key={lane.id}
+                    lane={lane}
+                    laneIndex={i}
+                    day={day}
+                    firstView={settledLanes === lanes ? null : firstView}
+                  />
+                ))}
+                <NowLine day={day} laneCount={lanes.length} />
+              </div>
             </div>
           </div>
-        </div>
-      </PullToRefresh>
-      <div className="vn-marker vn-centre" aria-hidden="true" />
-      {blockButton}
-    </TimelineRoot>
-  );
-});
+        </PullToRefresh>
+        <div className="vn-marker vn-centre" aria-hidden="true" />
+        {blockButton}
+      </TimelineRoot>
+    );
+  }),
+);
