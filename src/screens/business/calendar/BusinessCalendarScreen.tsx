@@ -190,7 +190,9 @@ const NavArrow = memo(function NavArrow({
   onClick: () => void;
 }): ReactElement {
   return (
-    <IconButton aria-label={label} onClick={onClick}>
+    // No ripple on the day and view controls: each tap redraws a day, and the ripple's own work
+    // would delay that frame.
+    <IconButton aria-label={label} onClick={onClick} disableRipple>
       {next ? <ChevronRightRounded /> : <ChevronLeftRounded />}
     </IconButton>
   );
@@ -198,7 +200,7 @@ const NavArrow = memo(function NavArrow({
 
 const DateLabel = memo(function DateLabel({ label, onPickDate }: { label: string; onPickDate: () => void }) {
   return (
-    <ButtonBase onClick={onPickDate} sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 1 }}>
+    <ButtonBase onClick={onPickDate} disableRipple sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 1 }}>
       <Typography variant="titleSmall" component="span" noWrap>
         {label}
       </Typography>
@@ -223,8 +225,12 @@ const ViewSwitch = memo(function ViewSwitch({
       }}
       sx={{ ml: 0.5, '& .MuiToggleButton-root': { px: 1.25, py: 0.5, textTransform: 'none' } }}
     >
-      <ToggleButton value="day">{T.day}</ToggleButton>
-      <ToggleButton value="week">{T.week}</ToggleButton>
+      <ToggleButton value="day" disableRipple>
+        {T.day}
+      </ToggleButton>
+      <ToggleButton value="week" disableRipple>
+        {T.week}
+      </ToggleButton>
     </ToggleButtonGroup>
   );
 });
