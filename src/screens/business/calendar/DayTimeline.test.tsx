@@ -220,6 +220,20 @@ describe('day timeline', () => {
     expect(screen.queryByTestId('now-line')).toBeNull();
   });
 
+  it.each([
+    ['a pull down from the top refreshes', 0, 100, true],
+    ['a short pull does not', 0, 40, false],
+    ['a sideways drag (a lane scrolled) does not', 120, 30, false],
+  ])('%s', (_name, dx, dy, refreshed) => {
+    const { onRefresh } = renderTimeline();
+    const area = screen.getByTestId('timeline-scroller').closest('.vn-pull') as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientX: 200, clientY: 300 }] });
+    fireEvent.touchMove(area, { touches: [{ clientX: 200 + dx / 2, clientY: 300 + dy / 2 }] });
+    fireEvent.touchMove(area, { touches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+  });
+
   it('before it is laid out, the centre proposes the shown day at the current hour', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-09T17:20:00Z'));
