@@ -5,9 +5,14 @@ import { VelvonaApp } from './config/VelvonaApp';
 import { ToastService } from './services/ToastService';
 import { prepareStart, startBackendChain } from './startup';
 
-// Browser tests reach the toast channel directly; a normal build leaves it unexposed.
+// Browser tests reach the toast channel and the stand-in messaging source directly; a normal
+// build leaves them unexposed.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  (window as unknown as { __vnToastService: unknown }).__vnToastService = ToastService;
+  const hooks = window as unknown as { __vnToastService: unknown; __vnPush: unknown };
+  hooks.__vnToastService = ToastService;
+  void import('./platform/push').then((m) => {
+    hooks.__vnPush = m.pushPlatform();
+  });
 }
 
 /** Resolves once the element holds its first child: the first screen is on the page. */

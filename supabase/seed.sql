@@ -597,10 +597,10 @@ insert into public.disputes (id, appointment_id, user_id, business_id, reason, s
   client_accepted, resolution, resolution_notes, refund_amount, refund_status, resolved_by, created_at)
 select ('f0000000-0000-4000-a000-' || lpad(v.n::text, 12, '0'))::uuid, a.id, a.user_id, a.business_id, v.reason,
        v.evidence, v.status, v.offer, v.offer_amount, v.response,
-       case when v.offer is not null then (now() at time zone 'America/Mexico_City') - make_interval(days => v.age - 1) end,
-       case when v.accepted is not null then (now() at time zone 'America/Mexico_City') - make_interval(days => v.age - 2) end,
-       case when v.status = 'escalated' or v.n = 5 then (now() at time zone 'America/Mexico_City') - make_interval(days => v.age - 2) end,
-       case when v.status = 'resolved' then (now() at time zone 'America/Mexico_City') - make_interval(days => v.age - 3) end,
+       case when v.offer is not null then now() - make_interval(days => v.age - 1) end,
+       case when v.accepted is not null then now() - make_interval(days => v.age - 2) end,
+       case when v.status = 'escalated' or v.n = 5 then now() - make_interval(days => v.age - 2) end,
+       case when v.status = 'resolved' then now() - make_interval(days => v.age - 3) end,
        v.accepted, v.resolution, v.notes, v.refund, v.refund_status,
        case when v.n = 5 then pg_temp.uid(2) end,
        now() - make_interval(days => v.age)

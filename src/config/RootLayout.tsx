@@ -45,6 +45,9 @@ function ToastHostSlot(): ReactElement | null {
   );
 }
 
+// The browser's stand-in for the system's notifications; off the start-up path.
+const NotificationBanner = lazy(() => import('../widgets/NotificationBanner'));
+
 /** Around every page: the clamped text scale, the transitions and the toast hosts. */
 export function RootLayout({ children }: { children: ReactNode }): ReactElement {
   useLayoutEffect(() => {
@@ -55,6 +58,9 @@ export function RootLayout({ children }: { children: ReactNode }): ReactElement 
       <style>{ROUTE_TRANSITION_CSS}</style>
       {children}
       <ToastHostSlot />
+      <Suspense fallback={null}>
+        <NotificationBanner />
+      </Suspense>
     </div>
   );
 }

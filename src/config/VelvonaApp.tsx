@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { appLifecycle } from '../platform/appLifecycle';
 import { onBackButton } from '../platform/backButton';
+import { NotificationService } from '../services/NotificationService';
 import { ToastService } from '../services/ToastService';
 import { AppRoutes } from './AppRoutes';
 import { backButtonDecision, webDomain } from './deepLinks';
@@ -29,13 +30,17 @@ export function VelvonaApp({ children }: { children?: ReactNode }): ReactElement
     void appLifecycle.getLaunchUrl().then((url) => {
       if (url) void handleUri(url, deps);
     });
-    const timer = setTimeout(() => checkNotificationNavigation(deps), 500);
+    const timer = setTimeout(
+      () => checkNotificationNavigation({ ...deps, push: (l: string) => navigation.push(l) }),
+      500,
+    );
     const unsubscribeBack = onBackButton(didPopRoute);
     return () => {
       mounted = false;
       unsubscribeLinks();
       unsubscribeBack();
       clearTimeout(timer);
+      NotificationService.setTapHandler(null);
     };
   }, []);
 

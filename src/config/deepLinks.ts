@@ -97,9 +97,31 @@ export function webLinkTarget(path: string, query: URLSearchParams): string {
 const ALLOWED_EXACT = ['/bookings', '/chat', '/profile', '/settings'];
 const ALLOWED_PREFIXES = ['/appointment/', '/chat/', '/booking/'];
 
-/** Notification routes the app agrees to open. */
+/**
+ * Notification routes the app agrees to open. A path with dot segments, empty segments or a
+ * backslash is refused: the router would resolve "/appointment/../admin" to "/admin".
+ */
 export function isAllowedRoute(path: string): boolean {
+  const segments = path.split(/[?#]/, 1)[0].split('/').slice(1);
+  if (
+    path.includes('\\') ||
+    segments.some((s, i) => s === '.' || s === '..' || (s === '' && i < segments.length - 1))
+  )
+    return false;
   return ALLOWED_EXACT.includes(path) || ALLOWED_PREFIXES.some((p) => path.startsWith(p));
+}
+
+/**
+ * Where a tapped notification leads: its `route`, else the appointment of its `booking_id` (the
+ * backend's booking messages carry only the id); null when it names neither.
+ */
+export function notificationRoute(nav: { route?: unknown; booking_id?: unknown } | null): string | null {
+  if (!nav) return null;
+  if (typeof nav.route === 'string' && nav.route !== '') return nav.route;
+  if (typeof nav.booking_id === 'string' && UUID_REGEX.test(nav.booking_id)) {
+    return `/appointment/${nav.booking_id.toLowerCase()}`;
+  }
+  return null;
 }
 
 /** The device's text scale, held to 0.8..1.2. */

@@ -76,6 +76,11 @@ describe('notification taps', () => {
     [{ route: '/admin' }, []],
     [{ route: 42 }, []],
     [{}, []],
+    // The backend's booking messages carry only the booking's id.
+    [{ booking_id: ID.toUpperCase() }, [`/appointment/${ID}`]],
+    [{ booking_id: 'no-es-un-id' }, []],
+    [{ route: `/appointment/../admin` }, []],
+    [{ route: '//evil.example/appointment/1' }, []],
   ])('%o', (data, expected) => {
     NotificationService.recordTap(data);
     checkNotificationNavigation(deps());
@@ -83,5 +88,17 @@ describe('notification taps', () => {
     // Taken once only.
     checkNotificationNavigation(deps());
     expect(gone).toEqual(expected);
+  });
+
+  it('after the start, a tap opens its page over the current one at once', () => {
+    const pushed: string[] = [];
+    checkNotificationNavigation({ ...deps(), push: (l: string) => pushed.push(l) });
+    NotificationService.recordTap({ booking_id: ID });
+    NotificationService.recordTap({ route: '/admin' });
+    expect(pushed).toEqual([`/appointment/${ID}`]);
+    expect(gone).toEqual([]);
+    mounted = false;
+    NotificationService.recordTap({ route: '/settings' });
+    expect(pushed).toHaveLength(1);
   });
 });

@@ -1,10 +1,10 @@
 import { BUSINESS_TAB_PAYMENTS, businessTabProvider } from '../providers/portalTabs';
 import { debugPrint } from '../services/DebugLog';
-import { NotificationService } from '../services/NotificationService';
+import { NotificationService, type PendingNavigation } from '../services/NotificationService';
 import { confirmQrLink, QrAuthService, QrAuthSuccess } from '../services/QrAuthService';
 import { supabaseReady } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
-import { isAllowedRoute, linkLogLines, resolveLink } from './deepLinks';
+import { isAllowedRoute, linkLogLines, notificationRoute, resolveLink } from './deepLinks';
 
 export interface LinkDeps {
   go(location: string): void;
@@ -54,15 +54,31 @@ async function handleQrAuth(code: string, session: string): Promise<void> {
   }
 }
 
-/** Opens a tapped notification's route once, when it is on the allowed list. */
-export function checkNotificationNavigation(deps: Pick<LinkDeps, 'go' | 'isMounted'>): void {
+/** Opens a tapped notification's target when it is on the allowed list. */
+export function openNotificationTarget(
+  nav: PendingNavigation | null,
+  deps: Pick<LinkDeps, 'isMounted'> & { open(location: string): void },
+): void {
   try {
-    const pending = NotificationService.consumePendingNavigation();
-    if (!pending || !deps.isMounted()) return;
-    const route = typeof pending.route === 'string' ? pending.route : null;
-    if (!route) return;
-    if (isAllowedRoute(route)) deps.go(route);
+    if (!nav || !deps.isMounted()) return;
+    const route = notificationRoute(nav);
+    if (route && isAllowedRoute(route)) deps.open(route);
   } catch {
     // The app stays where it is.
+  }
+}
+
+/**
+ * Once, shortly after start: the notification that launched the app replaces the page stack; from
+ * then on every tap is taken at once and its page pushed over the current one, so back returns.
+ */
+export function checkNotificationNavigation(
+  deps: Pick<LinkDeps, 'go' | 'isMounted'> & { push?(location: string): void },
+): void {
+  try {
+    openNotificationTarget(NotificationService.consumePendingNavigation(), { ...deps, open: deps.go });
+  } finally {
+    const open = deps.push ?? deps.go;
+    NotificationService.setTapHandler((nav) => openNotificationTarget(nav, { ...deps, open }));
   }
 }

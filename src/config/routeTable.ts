@@ -87,11 +87,17 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     transition: 'slideUp',
     screen: () => import('../screens/BookingFlowScreen'),
   },
-  { path: '/my-bookings', name: 'my-bookings', transition: 'fromRight' },
+  {
+    path: '/my-bookings',
+    name: 'my-bookings',
+    transition: 'fromRight',
+    screen: () => import('../screens/bookings/MyBookingsScreen'),
+  },
   {
     path: '/appointment/:id',
     name: 'appointment-detail',
     transition: 'fromRight',
+    screen: () => import('../screens/bookings/BookingDetailScreen'),
     props: ({ params }) => ({ appointmentId: params.id }),
   },
   {
@@ -114,7 +120,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     screen: () => import('../screens/business/BusinessShellScreen'),
   },
   { path: '/invite', name: 'invite', transition: 'slideUp' },
-  { path: '/settings', name: 'settings', transition: 'fromRight' },
+  {
+    path: '/settings',
+    name: 'settings',
+    transition: 'fromRight',
+    screen: () => import('../screens/SettingsScreen'),
+  },
   { path: '/qr-scan', name: 'qr-scan', transition: 'slideUp' },
   {
     path: '/registro',

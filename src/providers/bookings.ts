@@ -1,5 +1,5 @@
 import { mutationOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
-import { BookingRepository } from '../repositories/BookingRepository';
+import { BookingRepository, type TransportMode } from '../repositories/BookingRepository';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { singleton } from './holder';
 import { queryClient } from './queryClient';
@@ -18,6 +18,8 @@ export const bookingKeys = {
   all: ['bookings'] as const,
   user: (userId: string | null) => [...bookingKeys.all, 'user', userId] as const,
   upcoming: (userId: string | null) => [...bookingKeys.all, 'upcoming', userId] as const,
+  detail: (userId: string | null, bookingId: string) =>
+    [...bookingKeys.all, 'detail', userId, bookingId] as const,
 };
 
 /** All of the user's appointments, newest start first. */
@@ -36,6 +38,17 @@ export const upcomingBookingsProvider = (userId: string | null = SupabaseClientS
     ...CACHE_TIMES.bookings,
   });
 
+/** One appointment of the user, or null when there is none the user may read. */
+export const bookingDetailProvider = (
+  bookingId: string,
+  userId: string | null = SupabaseClientService.currentUserId,
+) =>
+  queryOptions({
+    queryKey: bookingKeys.detail(userId, bookingId),
+    queryFn: () => bookingRepositoryProvider.value.getBookingById(bookingId),
+    ...CACHE_TIMES.bookings,
+  });
+
 /** Marks every bookings read stale; the watched ones read again at once. After any appointment write. */
 export function invalidateBookings(client: QueryClient = queryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: bookingKeys.all });
@@ -48,6 +61,13 @@ export const cancelBookingMutation = mutationOptions({
   mutationKey: [...bookingKeys.all, 'cancel'] as const,
   mutationFn: ({ bookingId }: { bookingId: string }) =>
     bookingRepositoryProvider.value.cancelBooking(bookingId),
+  onSettled: (_data, _error, _vars, _result, { client }) => invalidateBookings(client),
+});
+
+export const updateTransportModeMutation = mutationOptions({
+  mutationKey: [...bookingKeys.all, 'transport'] as const,
+  mutationFn: ({ bookingId, mode }: { bookingId: string; mode: TransportMode }) =>
+    bookingRepositoryProvider.value.updateTransportMode({ bookingId, mode }),
   onSettled: (_data, _error, _vars, _result, { client }) => invalidateBookings(client),
 });
 

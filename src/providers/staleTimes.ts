@@ -12,6 +12,12 @@ export interface CacheTimes {
 export const CACHE_TIMES = {
   /** The client's appointments: until a booking, cancel or note invalidates them. */
   bookings: { staleTime: FOREVER, gcTime: FOREVER },
+  /** The client's disputes: until an answer, a report or a pull to refresh invalidates them. */
+  disputes: { staleTime: FOREVER, gcTime: FOREVER },
+  /** A driving route per pair of points: fetched once per run, its failure kept too. */
+  routes: { staleTime: FOREVER, gcTime: FOREVER },
+  /** An appointment's salon name, address and position: for the run. */
+  salonPlace: { staleTime: FOREVER, gcTime: FOREVER },
   /** Salons and their services: for the run. */
   salons: { staleTime: FOREVER, gcTime: FOREVER },
   /** Unregistered salons near a point: for the run per search. */

@@ -1,4 +1,6 @@
 import { Booking } from '../models/Booking';
+import { JsonReader } from '../models/jsonFields';
+import { LatLng } from '../services/LocationService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 
 // Appointments of the signed-in client. Backend failures reach the caller unchanged.
@@ -13,6 +15,23 @@ export interface CreateBookingOptions {
   paymentStatus?: string | null;
   staffId?: string | null;
   transportMode?: string | null;
+}
+
+export type TransportMode = 'car' | 'uber' | 'transit';
+
+/** Where an appointment's salon is: its name and address, and its position when both coordinates are known. */
+export interface SalonPlace {
+  name: string | null;
+  address: string | null;
+  position: LatLng | null;
+}
+
+/** A write that reached no row: row-level security hides it, or it is gone. */
+export class AppointmentNotFoundError extends Error {
+  constructor() {
+    super('Cita no encontrada');
+    this.name = 'AppointmentNotFoundError';
+  }
 }
 
 function paymentStatusOf(value: string | null | undefined): 'paid' | 'pending' | 'unpaid' {
@@ -75,6 +94,36 @@ export class BookingRepository {
   async updateNotes(id: string, notes: string): Promise<void> {
     const { error } = await SupabaseClientService.client.from('appointments').update({ notes }).eq('id', id);
     if (error) throw error;
+  }
+
+  /** The client's way of getting there. */
+  async updateTransportMode({ bookingId, mode }: { bookingId: string; mode: TransportMode }): Promise<void> {
+    const { data, error } = await SupabaseClientService.client
+      .from('appointments')
+      .update({ transport_mode: mode })
+      .eq('id', bookingId)
+      .select('id');
+    if (error) throw error;
+    if (rows(data).length === 0) throw new AppointmentNotFoundError();
+  }
+
+  /** The salon of an appointment as the route and the ride need it; null without a readable row. */
+  async getSalonPlace({ businessId }: { businessId: string }): Promise<SalonPlace | null> {
+    const { data, error } = await SupabaseClientService.client
+      .from('businesses')
+      .select('name, address, lat, lng')
+      .eq('id', businessId)
+      .maybeSingle();
+    if (error) throw error;
+    if (!data) return null;
+    const r = JsonReader.of(data, 'Salon invalido', 'businesses');
+    const lat = r.optNumber('lat');
+    const lng = r.optNumber('lng');
+    return {
+      name: r.optString('name'),
+      address: r.optString('address'),
+      position: lat !== null && lng !== null ? new LatLng(lat, lng) : null,
+    };
   }
 
   /**

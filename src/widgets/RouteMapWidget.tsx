@@ -1,0 +1,92 @@
+import 'leaflet/dist/leaflet.css';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { latLngBounds } from 'leaflet';
+import type { ReactElement } from 'react';
+import { CircleMarker, MapContainer, Polyline, TileLayer } from 'react-leaflet';
+import { envValue } from '../config/envAsset';
+import type { LatLng } from '../services/LocationService';
+import type { RouteData } from '../services/RouteService';
+
+// The driving route on raster tiles: the line, a marker at each end and the time and distance.
+
+export const OSM_TILE_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const ROUTE_COLOR = '#660033';
+const ORIGIN_COLOR = '#2196F3';
+
+export function tileTemplate(): string {
+  return envValue('TILE_URL_TEMPLATE') || OSM_TILE_TEMPLATE;
+}
+
+export interface RouteMapProps {
+  route: RouteData;
+  origin: LatLng;
+  destination: LatLng;
+  /** CSS height of the map. */
+  height: string | number;
+  /** The label over the map: time and distance. */
+  label: string;
+}
+
+export default function RouteMapWidget({
+  route,
+  origin,
+  destination,
+  height,
+  label,
+}: RouteMapProps): ReactElement {
+  const line = route.coordinates.map((p) => [p.lat, p.lng] as [number, number]);
+  const bounds = latLngBounds([...line, [origin.lat, origin.lng], [destination.lat, destination.lng]]);
+  return (
+    <Box
+      data-testid="route-map"
+      sx={{
+        position: 'relative',
+        height,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: '#E0E0E0',
+        '& .leaflet-container': { height: '100%', width: '100%', bgcolor: '#E0E0E0' },
+      }}
+    >
+      <MapContainer bounds={bounds} boundsOptions={{ padding: [50, 50] }} attributionControl={false}>
+        <TileLayer url={tileTemplate()} />
+        <Polyline
+          positions={line}
+          pathOptions={{ color: ROUTE_COLOR, weight: 4, lineCap: 'round', lineJoin: 'round', opacity: 1 }}
+        />
+        {[
+          { at: origin, color: ORIGIN_COLOR },
+          { at: destination, color: ROUTE_COLOR },
+        ].map(({ at, color }) => (
+          <CircleMarker
+            key={color}
+            center={[at.lat, at.lng]}
+            radius={9}
+            pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: color, fillOpacity: 1, opacity: 1 }}
+          />
+        ))}
+      </MapContainer>
+      <Typography
+        data-testid="route-label"
+        sx={{
+          position: 'absolute',
+          top: 10,
+          right: 10,
+          zIndex: 500,
+          bgcolor: '#FFFFFF',
+          color: ROUTE_COLOR,
+          fontFamily: 'Poppins, sans-serif',
+          fontSize: 12,
+          fontWeight: 600,
+          borderRadius: '20px',
+          px: '10px',
+          py: '6px',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+        }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
