@@ -261,7 +261,20 @@ test('a client follows, annotates, cancels and disputes appointments; another cl
   ).toBeVisible();
   await expect(page.getByText('Procesado')).toBeVisible();
   await shot(page, '06-result');
-  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page
+    .getByRole('dialog', { name: 'Resultado de la disputa' })
+    .getByRole('button', { name: 'Cerrar' })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Resultado de la disputa' })).toHaveCount(0);
+
+  // The browser's back returns to the list as it was: still on "Pasadas".
+  await card(page, s.toReport).getByRole('button', { name: /Peinado con problema/ }).click();
+  await expect(page).toHaveURL(new RegExp(`/appointment/${s.toReport}$`));
+  await expect(page.getByRole('button', { name: 'Cancelar Cita' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/my-bookings$/);
+  await expect(tab(page, 'Pasadas')).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, s.toReport)).toBeVisible();
 
   await otherClientSees(browser, s.upcoming[0]);
 });

@@ -12,10 +12,17 @@ import {
 import { createPath, type Navigator, Router, type RouterProps, useLocation } from 'react-router';
 import { debugPrint, describeError } from '../services/DebugLog';
 import { supabaseReady } from '../services/SupabaseClientService';
-import { type NavState, navigation, setRoutePreloader } from './navigation';
+import { type NavLocation, type NavState, navigation, setRoutePreloader } from './navigation';
+import { PageStack } from './PageStack';
 import { RootLayout } from './RootLayout';
 import { RouteTransition } from './RouteTransition';
-import { matchRoute, type RouteEntry, resolveRoute, type ScreenModule } from './routeTable';
+import {
+  matchRoute,
+  type RouteEntry,
+  resolveRoute,
+  type ScreenModule,
+  type TransitionKind,
+} from './routeTable';
 
 // The root router: the declarative router over the navigation module's history, the page of the
 // current location from the route table, and the not-found page for everything else.
@@ -123,11 +130,10 @@ function Page({ firstKey }: { firstKey: string }): ReactElement {
   const route = resolveRoute(`${location.pathname}${location.search}`, extra);
   if (!route?.entry.screen) return <NotFound />;
   const Screen = screenOf(route.entry as LoadableRoute);
+  // No boundary of its own: the page stack's keeps the page on screen while this one's code loads.
   return (
     <RouteTransition kind={route.entry.transition} pageKey={location.key} animate={location.key !== firstKey}>
-      <Suspense fallback={<div style={{ minHeight: '100vh' }} />}>
-        <Screen {...route.props} />
-      </Suspense>
+      <Screen {...route.props} />
     </RouteTransition>
   );
 }
@@ -167,15 +173,24 @@ function Pages({ firstKey }: { firstKey: string }): ReactElement {
   );
 }
 
-/** Every page of the app, inside the root layout. */
+function transitionOf(location: NavLocation): TransitionKind {
+  return matchRoute(location.pathname)?.entry.transition ?? 'fade';
+}
+
+/** Every page of the app, inside the root layout: the page stack, each page with its own location. */
 export function AppRoutes(): ReactElement {
   // The page the app opens on is shown in place; transitions belong to moves between pages.
   const [firstKey] = useState(() => navigation.location.key);
   return (
-    <NavigationRouter>
-      <RootLayout>
-        <Pages firstKey={firstKey} />
-      </RootLayout>
-    </NavigationRouter>
+    <RootLayout>
+      <PageStack
+        transitionOf={transitionOf}
+        renderPage={(location) => (
+          <Router location={location} navigator={navigator}>
+            <Pages firstKey={firstKey} />
+          </Router>
+        )}
+      />
+    </RootLayout>
   );
 }
