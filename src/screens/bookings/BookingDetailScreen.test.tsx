@@ -7,7 +7,6 @@ import { connectFake, createFakeClient, type FakeCall } from '../../repositories
 import { setDebugPrint } from '../../services/DebugLog';
 import { LatLng, LocationService } from '../../services/LocationService';
 import { RouteData, type RouteService, routeServiceProvider } from '../../services/RouteService';
-import { supabaseReady } from '../../services/SupabaseClientService';
 import { ToastService } from '../../services/ToastService';
 import { overrideTheme } from '../../test/theme';
 import BookingDetailScreen from './BookingDetailScreen';
@@ -91,7 +90,6 @@ const updates = () =>
 
 beforeEach(async () => {
   setDebugPrint(() => {});
-  supabaseReady.complete();
   errors = [];
   successes = [];
   vi.spyOn(ToastService, 'showError').mockImplementation((m) => void errors.push(m));

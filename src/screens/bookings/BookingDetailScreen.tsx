@@ -31,7 +31,6 @@ import { navigation } from '../../config/navigation';
 import type { Booking } from '../../models/Booking';
 import { openExternal } from '../../platform/links';
 import { share } from '../../platform/share';
-import { useBackendReady } from '../../providers/backendReady';
 import { routeProvider, routeRequest, salonPlaceProvider } from '../../providers/bookingDetail';
 import {
   bookingDetailProvider,
@@ -133,12 +132,12 @@ async function homeOrigin(): Promise<Origin | null> {
 }
 
 export default function BookingDetailScreen({ appointmentId }: { appointmentId: string }): ReactElement {
-  const ready = useBackendReady();
-  const userId = ready ? SupabaseClientService.currentUserId : null;
-  const detail = useQuery({ ...bookingDetailProvider(appointmentId, userId), enabled: ready });
+  // The router shows a page once the start-up chain has settled, so the session is restored.
+  const userId = SupabaseClientService.currentUserId;
+  const detail = useQuery(bookingDetailProvider(appointmentId, userId));
 
   let body: ReactNode;
-  if (!ready || detail.isPending) {
+  if (detail.isPending) {
     body = <Centered>{<CircularProgress aria-label="Cargando" />}</Centered>;
   } else if (detail.isError) {
     body = (

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { VelvonaThemeProvider } from '../../providers/theme';
 import { connectFake, createFakeClient, type FakeAnswer } from '../../repositories/fakeSupabase.testutil';
 import { setDebugPrint } from '../../services/DebugLog';
-import { supabaseReady } from '../../services/SupabaseClientService';
 import { overrideTheme } from '../../test/theme';
 import MyBookingsScreen from './MyBookingsScreen';
 
@@ -55,7 +54,6 @@ const card = (id: string) =>
 
 beforeEach(async () => {
   setDebugPrint(() => {});
-  supabaseReady.complete();
   await overrideTheme();
 });
 

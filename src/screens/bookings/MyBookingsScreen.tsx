@@ -22,7 +22,6 @@ import { gradientToCss } from '../../config/colorMath';
 import { navigation } from '../../config/navigation';
 import type { Booking } from '../../models/Booking';
 import type { Dispute } from '../../models/Dispute';
-import { useBackendReady } from '../../providers/backendReady';
 import { bookingKeys, cancelBookingMutation, userBookingsProvider } from '../../providers/bookings';
 import { disputeKeys, userDisputesProvider } from '../../providers/disputes';
 import { SupabaseClientService } from '../../services/SupabaseClientService';
@@ -99,11 +98,11 @@ function leave(): void {
 }
 
 export default function MyBookingsScreen(): ReactElement {
-  const ready = useBackendReady();
-  const userId = ready ? SupabaseClientService.currentUserId : null;
+  // The router shows a page once the start-up chain has settled, so the session is restored.
+  const userId = SupabaseClientService.currentUserId;
   const client = useQueryClient();
-  const bookings = useQuery({ ...userBookingsProvider(userId), enabled: ready });
-  const disputes = useQuery({ ...userDisputesProvider(userId), enabled: ready });
+  const bookings = useQuery(userBookingsProvider(userId));
+  const disputes = useQuery(userDisputesProvider(userId));
   // Loading or failed: no appointment shows a dispute.
   const byAppointment = disputes.data ?? NO_DISPUTES;
   const [tab, setTab] = useState<BookingTab>('proximas');
@@ -132,7 +131,7 @@ export default function MyBookingsScreen(): ReactElement {
 
   const now = new Date();
   let content: ReactElement;
-  if (!ready || bookings.isPending) {
+  if (bookings.isPending) {
     content = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando" />
