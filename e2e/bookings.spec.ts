@@ -268,7 +268,9 @@ test('a client follows, annotates, cancels and disputes appointments; another cl
   await expect(page.getByRole('dialog', { name: 'Resultado de la disputa' })).toHaveCount(0);
 
   // The browser's back returns to the list as it was: still on "Pasadas".
-  await card(page, s.toReport).getByRole('button', { name: /Peinado con problema/ }).click();
+  await card(page, s.toReport)
+    .getByRole('button', { name: /Peinado con problema/ })
+    .click();
   await expect(page).toHaveURL(new RegExp(`/appointment/${s.toReport}$`));
   await expect(page.getByRole('button', { name: 'Cancelar Cita' })).toHaveCount(0);
   await page.goBack();
