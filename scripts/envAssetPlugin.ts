@@ -18,6 +18,8 @@ export const ENV_ASSET_KEYS = [
   'TILE_URL_TEMPLATE',
   'PAYMENT_SHEET_MODE',
   'ANDROID_CERT_SHA1',
+  // "1" once the Android project carries the push messaging settings (google-services.json).
+  'FCM_ENABLED',
 ] as const;
 
 export function envAssetPlugin(root = process.cwd()): Plugin {

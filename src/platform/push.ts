@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { createStore } from 'zustand/vanilla';
+import { envValue } from '../config/envAsset';
 
 // Push messages and the local notifications that show them. On Android the push plugin (Firebase
 // Cloud Messaging) and the local-notification plugin; in the browser a stand-in messaging source
@@ -93,6 +94,13 @@ const loadPush = () => import('@capacitor/push-notifications').then((m) => m.Pus
 const loadLocal = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
 export class CapacitorPush implements PushPlatform {
+  /**
+   * `configured`: the Android project carries the messaging platform's settings
+   * (google-services.json). Without them the plugin's registration ends the app instead of
+   * failing, so it is never asked.
+   */
+  constructor(private readonly configured: boolean) {}
+
   private readonly tokenListeners = new Set<(token: string) => void>();
   private firstToken: Promise<string> | null = null;
   private latestToken: string | null = null;
@@ -107,6 +115,8 @@ export class CapacitorPush implements PushPlatform {
 
   /** Registers once: the first registration event is the token, every later one a refresh. */
   getToken(): Promise<string | null> {
+    if (!this.configured)
+      return Promise.reject(new Error('Firebase Cloud Messaging no configurado (FCM_ENABLED)'));
     this.firstToken ??= (async () => {
       const push = await loadPush();
       let settle: { resolve: (t: string) => void; reject: (e: Error) => void } | null = null;
@@ -285,7 +295,9 @@ let current: PushPlatform | null = null;
 
 /** The run's push platform: the plugins on a device, the injectable stand-in in the browser. */
 export function pushPlatform(): PushPlatform {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorPush() : new FakeMessagingSource();
+  current ??= Capacitor.isNativePlatform()
+    ? new CapacitorPush(envValue('FCM_ENABLED') === '1')
+    : new FakeMessagingSource();
   return current;
 }
 
