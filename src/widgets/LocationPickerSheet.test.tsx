@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelvonaThemeProvider } from '../providers/theme';
 import { setDebugPrint } from '../services/DebugLog';
@@ -12,9 +12,6 @@ import {
 import { ToastService } from '../services/ToastService';
 import { overrideTheme } from '../test/theme';
 import { LocationPickerSheet, SEARCH_DEBOUNCE_MS } from './LocationPickerSheet';
-
-// Waits are give-up limits, roomy for a slower machine under parallel load.
-configure({ asyncUtilTimeout: 10_000 });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

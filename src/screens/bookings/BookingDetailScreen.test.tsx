@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileNotifier, ProfileState, profileProvider } from '../../providers/profile';
 import { VelvonaThemeProvider } from '../../providers/theme';
@@ -10,9 +10,6 @@ import { RouteData, type RouteService, routeServiceProvider } from '../../servic
 import { ToastService } from '../../services/ToastService';
 import { overrideTheme } from '../../test/theme';
 import BookingDetailScreen from './BookingDetailScreen';
-
-// Waits are give-up limits, roomy for a slower machine under parallel load.
-configure({ asyncUtilTimeout: 10_000 });
 
 // The map itself is Leaflet's; here it shows what it was given.
 vi.mock('../../widgets/RouteMapWidget', () => ({

@@ -1,14 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VelvonaThemeProvider } from '../../providers/theme';
 import { connectFake, createFakeClient, type FakeAnswer } from '../../repositories/fakeSupabase.testutil';
 import { setDebugPrint } from '../../services/DebugLog';
 import { overrideTheme } from '../../test/theme';
 import MyBookingsScreen from './MyBookingsScreen';
-
-// Waits are give-up limits, roomy for a slower machine under parallel load.
-configure({ asyncUtilTimeout: 10_000 });
 
 const PAST = new Date(Date.now() - 5 * 86_400_000).toISOString();
 
