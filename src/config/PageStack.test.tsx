@@ -3,14 +3,16 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type NavLocation, navigation, navigationHistory } from './navigation';
 import { PageStack } from './PageStack';
+import { usePageOnTop } from './pagePlace';
 import type { TransitionKind } from './routeTable';
 import { didPopRoute } from './VelvonaApp';
 
 // A page with state of its own: a counter that a rebuilt page would lose.
 function CounterPage({ path }: { path: string }) {
   const [n, setN] = useState(0);
+  const onTop = usePageOnTop();
   return (
-    <button type="button" onClick={() => setN(n + 1)}>
+    <button type="button" data-on-top={onTop} onClick={() => setN(n + 1)}>
       {`${path} ${n}`}
     </button>
   );
@@ -68,6 +70,9 @@ describe('the page stack', () => {
 
     expect(layer('/my-bookings')?.dataset.place).toBe('covered');
     expect(layer('/my-bookings')).toHaveAttribute('inert');
+    // What a covered page owns over the page (its sheets) waits until it is on top again.
+    expect(layer('/my-bookings')?.querySelector('button')?.dataset.onTop).toBe('false');
+    expect(layer('/appointment/1')?.querySelector('button')?.dataset.onTop).toBe('true');
     // Covered pages are out of reach; only the top one is offered.
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['/appointment/1 0']);
 

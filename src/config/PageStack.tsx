@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { type NavLocation, navigation } from './navigation';
+import { PagePlaceContext } from './pagePlace';
 import { initialStack, leftStack, nextStack } from './pageStackMath';
 import type { TransitionKind } from './routeTable';
 
@@ -126,7 +127,7 @@ export function PageStack({ renderPage, transitionOf }: PageStackProps): ReactEl
                 '--vn-page-exit': place === 'leaving' ? EXIT_KEYFRAMES[transitionOf(location)] : undefined,
               }}
             >
-              {renderPage(location)}
+              <PagePlaceContext.Provider value={place}>{renderPage(location)}</PagePlaceContext.Provider>
             </Box>
           );
         })}

@@ -27,6 +27,7 @@ import {
   toHsl,
 } from '../config/colorMath';
 import { navigation } from '../config/navigation';
+import { usePageOnTop } from '../config/pagePlace';
 import type { ServiceCategory } from '../models/serviceCatalog';
 import { haptics } from '../platform/haptics';
 import { categoriesProvider } from '../providers/categories';
@@ -493,8 +494,15 @@ export function HomeScreen({ onCategoryTap }: HomeScreenProps) {
     };
   }, []);
 
-  // Strips where the system back gesture is off, so the drawers can be dragged open; sent once.
+  // Strips where the system back gesture is off, so the drawers can be dragged open; sent once
+  // while home is shown, and taken back while a pushed page covers it.
+  const onTop = usePageOnTop();
   useEffect(() => {
+    if (!onTop) {
+      if (stripsSent.current) void GestureExclusionService.clearRects().catch(() => false);
+      stripsSent.current = false;
+      return;
+    }
     if (!(isOwner || isAdmin) || stripsSent.current) return;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current || stripsSent.current) return;

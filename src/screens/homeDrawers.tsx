@@ -23,6 +23,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ElementType, Fragment, useState } from 'react';
+import { usePageOnTop } from '../config/pagePlace';
 
 export const PRODUCT_NAME = 'Velvona';
 
@@ -168,6 +169,8 @@ export interface HomeDrawersProps {
 
 /** The owner's drawer on the left and the administrator's on the right, each opened from its edge. */
 export default function HomeDrawers({ isOwner, isAdmin, onBusinessEntry, onAdminEntry }: HomeDrawersProps) {
+  // Under a pushed page, an edge swipe belongs to that page, not to these drawers.
+  const onTop = usePageOnTop();
   const [leftOpen, setLeftOpen] = useState(false);
   const [rightOpen, setRightOpen] = useState(false);
   const paper = { slotProps: { paper: { sx: { backgroundImage: 'none' } } } };
@@ -180,7 +183,7 @@ export default function HomeDrawers({ isOwner, isAdmin, onBusinessEntry, onAdmin
           onOpen={() => setLeftOpen(true)}
           onClose={() => setLeftOpen(false)}
           swipeAreaWidth={24}
-          disableSwipeToOpen={!isOwner}
+          disableSwipeToOpen={!isOwner || !onTop}
           {...paper}
         >
           <HomeBusinessDrawerContent
@@ -198,7 +201,7 @@ export default function HomeDrawers({ isOwner, isAdmin, onBusinessEntry, onAdmin
           onOpen={() => setRightOpen(true)}
           onClose={() => setRightOpen(false)}
           swipeAreaWidth={24}
-          disableSwipeToOpen={!isAdmin}
+          disableSwipeToOpen={!isAdmin || !onTop}
           {...paper}
         >
           <HomeAdminDrawerContent

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { usePageOnTop } from '../config/pagePlace';
 import { onBackButton } from '../platform/backButton';
 
 // The app's one bottom sheet. It is not a modal component: a sheet kept in the page while closed
@@ -234,7 +235,7 @@ function scrolledAncestor(from: EventTarget | null, stop: HTMLElement): boolean 
 // ---------------------------------------------------------------------------------------------
 
 export function VNBottomSheet({
-  open,
+  open: wanted,
   onClose,
   label,
   keepMounted = false,
@@ -245,6 +246,9 @@ export function VNBottomSheet({
   sx,
   children,
 }: VNBottomSheetProps): ReactElement | null {
+  // A sheet of a page that another page covers waits under it, closed, until its page is on top.
+  const onTop = usePageOnTop();
+  const open = wanted && onTop;
   const exitMs = useTheme().transitions.duration.leavingScreen;
   const [mounted, setMounted] = useState(open || keepMounted);
   // A sheet that has just been put in the page waits a frame, so that its slide has a start.
