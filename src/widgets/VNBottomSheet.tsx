@@ -63,6 +63,8 @@ const SheetRoot = styled('div', { name: 'VNBottomSheet', slot: 'Root' })(({ them
   // Hidden only once the closing slide is over.
   transition: `visibility 0s linear ${theme.transitions.duration.leavingScreen}ms`,
   '&[data-open="true"]': { visibility: 'visible', transition: 'none' },
+  // Its page covered by another: gone at once, not sliding out over the page that came.
+  '&[data-covered="true"]': { visibility: 'hidden', transition: 'none' },
 }));
 
 const Scrim = styled('div', { name: 'VNBottomSheet', slot: 'Scrim' })(({ theme }) => ({
@@ -343,7 +345,7 @@ export function VNBottomSheet({
 
   if (!mounted) return null;
   return createPortal(
-    <SheetRoot ref={rootRef} data-open={open} data-shown={shown}>
+    <SheetRoot ref={rootRef} data-open={open} data-shown={shown} data-covered={!onTop || undefined}>
       <Scrim
         onPointerDown={() => {
           scrimPressed.current = true;
