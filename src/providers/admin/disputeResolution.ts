@@ -3,7 +3,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AdminDispute } from '../../models/adminRows';
 import { isActionable, type Outcome, outcomesFor, resultLabel } from '../../models/disputeOutcomes';
 import { isJsonObject } from '../../models/jsonFields';
-import { localDateTimeText } from '../../models/localTime';
 import { readRefundAmount } from '../../models/refundAmount';
 import type { AdminActionsRepository } from '../../repositories/AdminActionsRepository';
 import { debugPrint, describeError } from '../../services/DebugLog';
@@ -206,7 +205,8 @@ export class DisputeResolutionNotifier {
         disputeId: dispute.id,
         resolution: outcome,
         notes,
-        resolvedAt: localDateTimeText(this.now()),
+        // An instant: the dispute's times are stored with their zone.
+        resolvedAt: this.now().toISOString(),
         refundAmount,
       });
       if (!changed) throw new Error(T.notChanged);
