@@ -93,15 +93,34 @@ const VISIBLE_BOXES = `(() => {
   return n;
 })()`;
 
-// From the finger lifting to the first frame that draws every box in view.
-const WATCH_FIRST_FRAME = (inView) => `
+// The names of the boxes in view, read once the day is drawn (outside any measurement).
+const NAMES_IN_VIEW = `(() => {
+  const scroller = document.querySelector('[data-testid="timeline-scroller"]');
+  if (!scroller) return [];
+  const view = scroller.getBoundingClientRect();
+  return [...document.querySelectorAll('[data-appt]')]
+    .filter((el) => {
+      const b = el.getBoundingClientRect();
+      return el.checkVisibility({ visibilityProperty: true }) && b.right > view.left && b.left < view.right;
+    })
+    .map((el) => el.getAttribute('aria-label'));
+})()`;
+
+// From the finger lifting to the first frame that has every box in view in the page. The check
+// reads attributes only: a layout read here would add its own work to the frame it measures.
+const WATCH_FIRST_FRAME = (names) => `
   window.__tapAt = undefined;
   window.__drawnAt = undefined;
+  window.__inView = new Set(${JSON.stringify(names)});
   document.addEventListener('pointerup', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
   (function watch() {
-    if (window.__tapAt !== undefined && ${VISIBLE_BOXES} >= ${inView}) {
-      window.__drawnAt = performance.now();
-      return;
+    if (window.__tapAt !== undefined) {
+      let n = 0;
+      for (const el of document.querySelectorAll('[data-appt]')) if (window.__inView.has(el.getAttribute('aria-label'))) n++;
+      if (n >= window.__inView.size) {
+        window.__drawnAt = performance.now();
+        return;
+      }
     }
     requestAnimationFrame(watch);
   })();
@@ -122,11 +141,11 @@ async function openSeededDay(page) {
   return calendar;
 }
 
-/** How many boxes are in view once the whole day has been drawn at its opening position. */
+/** The boxes in view once the whole day has been drawn at its opening position. */
 async function boxesInView(page) {
   await page.waitForFunction((n) => document.querySelectorAll('[data-appt]').length >= n, APPOINTMENTS);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  return page.evaluate(VISIBLE_BOXES);
+  return page.evaluate(NAMES_IN_VIEW);
 }
 
 /** The seeded day drawn after a tap: from the day before (next-day arrow), or from the week. */
@@ -135,6 +154,7 @@ async function firstFrames(page, calendar, from) {
   const awayButton = await calendar.getByRole('button', { name: away }).elementHandle();
   const backButton = await calendar.getByRole('button', { name: back }).elementHandle();
   const inView = await boxesInView(page);
+  if (inView.length === 0) throw new Error('no box in view at the opening position');
   const samples = [];
   for (let i = 0; i < SWITCHES; i++) {
     await awayButton.click();
@@ -205,7 +225,7 @@ export async function benchTimeline(app) {
   }
   const sorted = [...scroll.intervals].sort((a, b) => a - b);
   const note = (r) =>
-    `median of ${SWITCHES}, ${r.inView} boxes in view: ${r.samples.map((s) => s.toFixed(0)).join(', ')}`;
+    `median of ${SWITCHES}, ${r.inView.length} boxes in view: ${r.samples.map((s) => s.toFixed(0)).join(', ')}`;
   return [
     figure({
       label: `day timeline: day of ${APPOINTMENTS} drawn (next day), 4x CPU`,

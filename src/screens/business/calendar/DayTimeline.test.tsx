@@ -107,9 +107,10 @@ describe('day timeline', () => {
     ['06:00-07:00', at(6), at(7), '0px', '90px', '06:00 - 07:00'],
     ['21:30-22:15', at(21, 30), at(22, 15), '1470px', '90px', '21:30 - 22:15'],
     ['no end', at(12), null, '480px', '120px', '12:00'],
-  ])('an appointment %s is placed by its salon time', (name, start, end, left, width, times) => {
+  ])('an appointment %s is placed by its salon time', async (name, start, end, left, width, times) => {
     renderTimeline({ appointments: [appt(name, start, end)] });
-    const box = screen.getByRole('button', { name: new RegExp(`^${name},`) });
+    // Boxes far from where the view opens are drawn a frame later.
+    const box = await screen.findByRole('button', { name: new RegExp(`^${name},`) });
     expect(geometry(box)).toEqual({ left, width });
     // The second line is drawn from the box's data-times.
     expect(box.getAttribute('data-times')).toBe(times);

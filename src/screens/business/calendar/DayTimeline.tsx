@@ -8,12 +8,13 @@ import {
   memo,
   type PointerEvent,
   type ReactElement,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { SalonAppointment, ScheduleBlock, StaffRow } from '../../../models/portalRows';
 import {
@@ -455,9 +456,19 @@ export const DayTimeline = memo(
     );
     const lanesRef = useRef(lanes);
     lanesRef.current = lanes;
-    // A new day first draws the boxes around where the view opens, then the rest in a deferred
-    // render, so the first frame does not wait for a whole day of boxes out of sight.
-    const settledLanes = useDeferredValue(lanes, null);
+    // A new day first draws the boxes around where the view opens; the rest follow once that
+    // frame is on screen (after the frame, then a task), so the first frame never waits for them.
+    const [settledLanes, setSettledLanes] = useState<Lane[] | null>(null);
+    useEffect(() => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => startTransition(() => setSettledLanes(lanes)), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    }, [lanes]);
     const firstView = useMemo(() => {
       // The width seen last (never read here: a read in render would force a layout).
       const width = viewWidth.current || (typeof window === 'undefined' ? 0 : window.innerWidth);
