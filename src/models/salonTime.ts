@@ -114,6 +114,19 @@ export function minutesIntoDay(instant: Date, day: LocalDate, tz: string = SALON
   return (wall - Date.UTC(day.year, day.month - 1, day.day)) / 60_000;
 }
 
+/**
+ * `minutesIntoDay` for many instants of one day: the zone's offset is looked up once when it is the
+ * same at both ends of the day (every day but the two a year with a clock change, where each
+ * instant looks up its own).
+ */
+export function minutesIntoDayFn(day: LocalDate, tz: string = SALON_TIME_ZONE): (instant: Date) => number {
+  const start = salonInstant(day, 0, 0, 0, 0, tz).getTime();
+  const end = salonInstant(addDays(day, 1), 0, 0, 0, 0, tz).getTime();
+  const offset = zoneOffsetMs(start, tz);
+  if (zoneOffsetMs(end - 1, tz) !== offset) return (instant) => minutesIntoDay(instant, day, tz);
+  return (instant) => (instant.getTime() - start) / 60_000;
+}
+
 export function addDays(d: LocalDate, n: number): LocalDate {
   const t = new Date(Date.UTC(d.year, d.month - 1, d.day + n));
   return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };

@@ -7,9 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import { styled } from '@mui/material/styles';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { alpha, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, memo, type ReactElement, Suspense, useCallback, useMemo, useRef, useState } from 'react';
@@ -208,6 +206,31 @@ const DateLabel = memo(function DateLabel({ label, onPickDate }: { label: string
   );
 });
 
+// The day / week switch: two plain segments, as light as the tap that redraws the view.
+const SwitchGroup = styled('div')(({ theme }) => ({
+  display: 'inline-flex',
+  flexShrink: 0,
+  marginLeft: 4,
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: 8,
+  overflow: 'hidden',
+  '& > button': {
+    ...theme.typography.labelMedium,
+    border: 0,
+    margin: 0,
+    padding: '6px 10px',
+    backgroundColor: 'transparent',
+    color: theme.palette.text.secondary,
+    cursor: 'pointer',
+  },
+  '& > button + button': { borderLeft: `1px solid ${theme.palette.divider}` },
+  '& > button[aria-pressed="true"]': {
+    backgroundColor: alpha(theme.palette.text.primary, 0.08),
+    color: theme.palette.text.primary,
+  },
+  '& > button:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
 const ViewSwitch = memo(function ViewSwitch({
   isWeek,
   onWeek,
@@ -216,22 +239,14 @@ const ViewSwitch = memo(function ViewSwitch({
   onWeek: (isWeek: boolean) => void;
 }): ReactElement {
   return (
-    <ToggleButtonGroup
-      exclusive
-      size="small"
-      value={isWeek ? 'week' : 'day'}
-      onChange={(_, v: 'day' | 'week' | null) => {
-        if (v) onWeek(v === 'week');
-      }}
-      sx={{ ml: 0.5, '& .MuiToggleButton-root': { px: 1.25, py: 0.5, textTransform: 'none' } }}
-    >
-      <ToggleButton value="day" disableRipple>
+    <SwitchGroup role="group">
+      <button type="button" aria-pressed={!isWeek} onClick={() => onWeek(false)}>
         {T.day}
-      </ToggleButton>
-      <ToggleButton value="week" disableRipple>
+      </button>
+      <button type="button" aria-pressed={isWeek} onClick={() => onWeek(true)}>
         {T.week}
-      </ToggleButton>
-    </ToggleButtonGroup>
+      </button>
+    </SwitchGroup>
   );
 });
 

@@ -1,6 +1,4 @@
 import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
-import BlockRounded from '@mui/icons-material/BlockRounded';
-import Fab from '@mui/material/Fab';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import {
   forwardRef,
@@ -20,6 +18,7 @@ import type { SalonAppointment, ScheduleBlock, StaffRow } from '../../../models/
 import {
   type LocalDate,
   minutesIntoDay,
+  minutesIntoDayFn,
   salonInstant,
   salonWallTime,
   sameDate,
@@ -58,7 +57,6 @@ const MOVE_TOLERANCE = 8;
 const NOW_COLOR = '#FFB300';
 const NOTE = { fill: '#FFF9C4', border: '#FFD54F', icon: '#F9A825', text: '#5D4037' } as const;
 const HOURS = hourLabels();
-const BLOCK_BUTTON_SX = { position: 'absolute', right: 16, bottom: 16 } as const;
 const STATUSES = ['pending', 'confirmed', 'completed', 'no_show', 'cancelled_business', 'cancelled_customer'];
 
 export interface DayTimelineHandle {
@@ -86,6 +84,8 @@ const NOTE_PATH =
   'M19 3H4.99C3.89 3 3 3.9 3 5l.01 14c0 1.1.89 2 1.99 2h10l6-6V5c0-1.1-.9-2-2-2M8 8h8c.55 0 1 .45 1 1s-.45 1-1 1H8c-.55 0-1-.45-1-1s.45-1 1-1m3 6H8c-.55 0-1-.45-1-1s.45-1 1-1h3c.55 0 1 .45 1 1s-.45 1-1 1m3 5.5V15c0-.55.45-1 1-1h4.5z';
 const LEFT_PATH =
   'M14.71 6.71a.996.996 0 0 0-1.41 0L8.71 11.3c-.39.39-.39 1.02 0 1.41l4.59 4.59c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L10.83 12l3.88-3.88c.39-.39.38-1.03 0-1.41';
+const BLOCK_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12m8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8';
 const RIGHT_PATH =
   'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
 
@@ -282,6 +282,24 @@ function timelineRules(theme: Theme): CSSObject {
       borderTop: `${TIMELINE.markerHeight}px solid ${NOW_COLOR}`,
       pointerEvents: 'none',
     },
+    '& .vn-fab': {
+      position: 'absolute',
+      right: 16,
+      bottom: 16,
+      width: 40,
+      height: 40,
+      border: 0,
+      borderRadius: '50%',
+      cursor: 'pointer',
+      backgroundColor: theme.palette.secondary.main,
+      backgroundImage: svgUrl(BLOCK_PATH, theme.palette.secondary.contrastText),
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'center',
+      backgroundSize: '24px 24px',
+      boxShadow: theme.shadows[4],
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+      '&:active': { boxShadow: theme.shadows[8] },
+    },
     '& .vn-centre': {
       top: 0,
       // (width - 60) / 2 + 60 - 5
@@ -311,8 +329,8 @@ function cut(geo: { cutStart: boolean; cutEnd: boolean }): 'start' | 'end' | 'bo
   return geo.cutEnd ? 'end' : undefined;
 }
 
-function minuteOf(instant: Date | null, day: LocalDate): number | null {
-  return instant ? minutesIntoDay(instant, day) : null;
+function minuteOf(instant: Date | null, toMinutes: (instant: Date) => number): number | null {
+  return instant ? toMinutes(instant) : null;
 }
 
 /** The part of the lanes drawn in a day's first frame; the rest follows a frame or two later. */
@@ -324,20 +342,21 @@ export interface FirstView {
 const LaneView = memo(function LaneView({
   lane,
   laneIndex,
-  day,
+  toMinutes,
   firstView,
 }: {
   lane: Lane;
   laneIndex: number;
-  day: LocalDate;
+  /** Minutes from the shown day's salon midnight. */
+  toMinutes: (instant: Date) => number;
   /** null: every box; else only the boxes that reach into this stretch. */
   firstView: FirstView | null;
 }): ReactElement {
   return (
     <div className="vn-lane" data-lane={laneIndex} data-color={lane.position % LANE_PALETTE.length}>
       {lane.blocks.map((b, i) => {
-        const start = minuteOf(b.startsAt, day);
-        const end = minuteOf(b.endsAt, day);
+        const start = minuteOf(b.startsAt, toMinutes);
+        const end = minuteOf(b.endsAt, toMinutes);
         if (start === null || end === null) return null;
         const geo = blockBox(start, end);
         const text = blockLabel(b);
@@ -362,9 +381,9 @@ const LaneView = memo(function LaneView({
         );
       })}
       {lane.appointments.map((a, i) => {
-        const start = minuteOf(a.startsAt, day);
+        const start = minuteOf(a.startsAt, toMinutes);
         if (start === null) return null;
-        const end = minuteOf(a.endsAt, day);
+        const end = minuteOf(a.endsAt, toMinutes);
         const geo = appointmentBox(start, end);
         if (firstView && (geo.left > firstView.to || geo.left + geo.width < firstView.from)) return null;
         const name = a.serviceName ?? TIMELINE_TEXTS.service;
@@ -456,6 +475,7 @@ export const DayTimeline = memo(
     );
     const lanesRef = useRef(lanes);
     lanesRef.current = lanes;
+    const toMinutes = useMemo(() => minutesIntoDayFn(day), [day]);
     // A new day first draws the boxes around where the view opens; the rest follow once that
     // frame is on screen (after the frame, then a task), so the first frame never waits for them.
     const [settledLanes, setSettledLanes] = useState<Lane[] | null>(null);
@@ -588,22 +608,9 @@ export const DayTimeline = memo(
       }
     };
 
-    // Built once: the button and the refresh read the latest callbacks when used.
+    // Steady: the button and the refresh read the latest callbacks when used.
     const onRefresh = useCallback(() => latest.current.onRefresh(), []);
-    const blockButton = useMemo(
-      () => (
-        <Fab
-          size="small"
-          color="primary"
-          aria-label={TIMELINE_TEXTS.blockTime}
-          onClick={() => latest.current.onBlockTime()}
-          sx={BLOCK_BUTTON_SX}
-        >
-          <BlockRounded />
-        </Fab>
-      ),
-      [],
-    );
+    const onBlockTime = useCallback(() => latest.current.onBlockTime(), []);
 
     return (
       <TimelineRoot ref={root}>
@@ -643,7 +650,7 @@ export const DayTimeline = memo(
                     key={lane.id}
                     lane={lane}
                     laneIndex={i}
-                    day={day}
+                    toMinutes={toMinutes}
                     firstView={settledLanes === lanes ? null : firstView}
                   />
                 ))}
@@ -653,7 +660,13 @@ export const DayTimeline = memo(
           </div>
         </PullToRefresh>
         <div className="vn-marker vn-centre" aria-hidden="true" />
-        {blockButton}
+        {/* The small round action button of the theme's floating buttons, as a plain element. */}
+        <button
+          type="button"
+          className="vn-fab"
+          aria-label={TIMELINE_TEXTS.blockTime}
+          onClick={onBlockTime}
+        />
       </TimelineRoot>
     );
   }),
