@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   minutesIntoDay,
+  minutesIntoDayFn,
   mondayOf,
   salonDateOf,
   salonDaysRange,
@@ -42,6 +43,17 @@ describe('salon wall clock', () => {
     expect(salonWallTime(t)).toMatchObject({ year: 2026, month: 3, day: 5, hour: 23, minute: 30 });
     expect(minutesIntoDay(t, { year: 2026, month: 3, day: 5 })).toBe(23 * 60 + 30);
     expect(minutesIntoDay(t, { year: 2026, month: 3, day: 6 })).toBe(-30);
+  });
+
+  it.each([
+    ['a plain day', { year: 2026, month: 3, day: 5 }, 'America/Mexico_City'],
+    ['a day the clocks go forward', { year: 2026, month: 3, day: 8 }, 'America/Tijuana'],
+  ])('the one-lookup reading of %s matches the per-instant one', (_name, day, tz) => {
+    const toMinutes = minutesIntoDayFn(day, tz);
+    for (const hour of [0, 1, 3, 9, 14, 23]) {
+      const t = salonInstant(day, hour, 30, 0, 0, tz);
+      expect(toMinutes(t)).toBe(minutesIntoDay(t, day, tz));
+    }
   });
 
   it('steps days across month and year ends and finds the Monday', () => {
