@@ -256,10 +256,7 @@ export const SalonPayment = {
   },
 };
 
-/**
- * One `disputes` row. The salon's offer, the client's answer and the resolution times are local
- * wall-clock texts without an offset, kept as written.
- */
+/** One `disputes` row; its times are instants. */
 export interface SalonDispute {
   readonly id: string;
   readonly appointmentId: string | null;
@@ -272,10 +269,10 @@ export interface SalonDispute {
   readonly salonOffer: string | null;
   readonly salonOfferAmount: number | null;
   readonly salonResponse: string | null;
-  readonly salonOfferedAt: string | null;
-  readonly clientRespondedAt: string | null;
-  readonly escalatedAt: string | null;
-  readonly resolvedAt: string | null;
+  readonly salonOfferedAt: Date | null;
+  readonly clientRespondedAt: Date | null;
+  readonly escalatedAt: Date | null;
+  readonly resolvedAt: Date | null;
   readonly clientAccepted: boolean | null;
   readonly resolution: string | null;
   readonly resolutionNotes: string | null;
@@ -299,10 +296,10 @@ export const SalonDispute = {
       salonOffer: r.optString('salon_offer'),
       salonOfferAmount: r.optNumber('salon_offer_amount'),
       salonResponse: r.optString('salon_response'),
-      salonOfferedAt: r.optString('salon_offered_at'),
-      clientRespondedAt: r.optString('client_responded_at'),
-      escalatedAt: r.optString('escalated_at'),
-      resolvedAt: r.optString('resolved_at'),
+      salonOfferedAt: time(r, 'salon_offered_at'),
+      clientRespondedAt: time(r, 'client_responded_at'),
+      escalatedAt: time(r, 'escalated_at'),
+      resolvedAt: time(r, 'resolved_at'),
       clientAccepted: r.optBool('client_accepted'),
       resolution: r.optString('resolution'),
       resolutionNotes: r.optString('resolution_notes'),
