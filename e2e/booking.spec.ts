@@ -28,21 +28,37 @@ async function countAppointments(userId: string): Promise<number> {
   return count ?? 0;
 }
 
-/** Home -> Cabello -> Color -> Balayage, answering its follow-up questions. */
-async function searchBalayage(page: Page): Promise<void> {
+const mexicoWeekday = (d: Date) =>
+  new Intl.DateTimeFormat('en-US', { timeZone: 'America/Mexico_City', weekday: 'short' }).format(d);
+
+/**
+ * Home -> Cabello -> Peinado -> Recogido, with the event some weeks ahead: each test books on a
+ * day of its own, so neither the hour the suite runs at nor another test's booking can leave it
+ * a single card. Sundays (closed) and Wednesdays (one of the two stylists is off) move a day on.
+ */
+async function searchRecogido(page: Page, daysAhead: number): Promise<void> {
   await page.getByTestId('category-card-1').click();
   await page
-    .getByRole('button', { name: /^Color/ })
+    .getByRole('button', { name: /^Peinado/ })
     .first()
     .click();
   await page
-    .getByRole('button', { name: /Balayage/ })
+    .getByRole('button', { name: /Recogido/ })
     .first()
     .click();
   await expect(page).toHaveURL(/\/book$/);
-  await expect(page.getByText('Que tono buscas?').first()).toBeVisible();
-  await page.getByRole('button', { name: /Balayage largo/ }).click();
-  await expect(page.getByText('Tu cabello tiene tinte actualmente?').first()).toBeVisible();
+  await expect(page.getByText('Cuando es tu evento?').first()).toBeVisible();
+  let days = daysAhead;
+  while (['Sun', 'Wed'].includes(mexicoWeekday(new Date(Date.now() + days * 86_400_000)))) days += 1;
+  // The picker opens on two weeks ahead.
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('[aria-selected="true"]').click();
+  for (let i = 14; i < days; i += 1) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByText('Que estilo de recogido prefieres?').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Chongo bajo' }).click();
   await page.getByRole('button', { name: 'No', exact: true }).click();
 }
 
@@ -77,7 +93,7 @@ test.describe('booking flow', () => {
     // A new account has no verified phone: the gate comes first.
     const me = await newAccount();
     await signInWithEmail(page, me.email, me.password);
-    await searchBalayage(page);
+    await searchRecogido(page, 21);
     await reachConfirmation(page);
     await page.getByRole('radio', { name: /Tarjeta/ }).click();
     await page.getByRole('button', { name: 'CONFIRMAR RESERVA' }).click({ force: true });
@@ -102,7 +118,7 @@ test.describe('booking flow', () => {
   test('OXXO gives a pending appointment, and a cancelled sheet writes nothing', async ({ page }) => {
     const me = await newAccount('verified phone');
     await signInWithEmail(page, me.email, me.password);
-    await searchBalayage(page);
+    await searchRecogido(page, 28);
     await reachConfirmation(page);
 
     const before = await countAppointments(me.id);
