@@ -1,5 +1,6 @@
-import { lazy, type ReactElement, type ReactNode, Suspense, useLayoutEffect, useState } from 'react';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { supabaseReady } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { clampTextScale } from './deepLinks';
 import { ROUTE_TRANSITION_CSS } from './RouteTransition';
@@ -45,8 +46,24 @@ function ToastHostSlot(): ReactElement | null {
   );
 }
 
-// The browser's stand-in for the system's notifications; off the start-up path.
+// The browser's stand-in for the system's notifications. Messages can only come once the
+// backend chain has run, so its code waits for that instead of loading with the first screen.
 const NotificationBanner = lazy(() => import('../widgets/NotificationBanner'));
+
+function DeferredNotificationBanner(): ReactElement | null {
+  const [ready, setReady] = useState(supabaseReady.isCompleted);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void supabaseReady.wait().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready ? <NotificationBanner /> : null;
+}
 
 /** Around every page: the clamped text scale, the transitions and the toast hosts. */
 export function RootLayout({ children }: { children: ReactNode }): ReactElement {
@@ -59,7 +76,7 @@ export function RootLayout({ children }: { children: ReactNode }): ReactElement 
       {children}
       <ToastHostSlot />
       <Suspense fallback={null}>
-        <NotificationBanner />
+        <DeferredNotificationBanner />
       </Suspense>
     </div>
   );
