@@ -6,20 +6,35 @@ import { figure, median, percentile, runAlone, signInWithEmail } from './benchKi
 const NEAR_SALONS = { latitude: 19.4148, longitude: -99.163 };
 const SEARCHES = 3;
 
-/** Home -> Cabello -> Color -> Balayage, answering its follow-up questions, up to the cards. */
+const weekdayInMexico = (d) =>
+  new Intl.DateTimeFormat('en-US', { timeZone: 'America/Mexico_City', weekday: 'short' }).format(d);
+
+/**
+ * Home -> Cabello -> Peinado -> Recogido with the event three weeks ahead, up to the cards: a day
+ * both of its stylists work (not Sunday or Wednesday) and nothing has been booked on, so the stack
+ * does not depend on the hour the benchmark runs at.
+ */
 async function reachCards(page) {
   await page.getByTestId('category-card-1').click();
   await page
-    .getByRole('button', { name: /^Color/ })
+    .getByRole('button', { name: /^Peinado/ })
     .first()
     .click();
   await page
-    .getByRole('button', { name: /Balayage/ })
+    .getByRole('button', { name: /Recogido/ })
     .first()
     .click();
-  await page.getByText('Que tono buscas?').first().waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: /Balayage largo/ }).click();
-  await page.getByText('Tu cabello tiene tinte actualmente?').first().waitFor({ state: 'visible' });
+  await page.getByText('Cuando es tu evento?').first().waitFor({ state: 'visible' });
+  let days = 21;
+  while (['Sun', 'Wed'].includes(weekdayInMexico(new Date(Date.now() + days * 86_400_000)))) days += 1;
+  const dialog = page.getByRole('dialog');
+  await dialog.locator('[aria-selected="true"]').click();
+  // The picker opens on two weeks ahead.
+  for (let i = 14; i < days; i += 1) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByText('Que estilo de recogido prefieres?').first().waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: 'Chongo bajo' }).click();
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await page.getByTestId('card-top').waitFor({ state: 'visible', timeout: 30_000 });
 }
