@@ -87,16 +87,24 @@ async function withBackend(load: () => Promise<ScreenModule>): Promise<ScreenMod
 
 const loading = new Map<RouteEntry, Promise<ScreenModule>>();
 const screens = new Map<RouteEntry, ComponentType<Record<string, unknown>>>();
+// Pages whose code has arrived: drawn directly rather than through a lazy wrapper, whose first
+// render always suspends and so holds a fresh page behind the reveal throttle of its boundary.
+const loaded = new Map<RouteEntry, ComponentType<Record<string, unknown>>>();
 
 /** The route's page module, fetched once; a failed fetch is tried again on the next visit. */
 function loadPage(entry: LoadableRoute): Promise<ScreenModule> {
   let page = loading.get(entry);
   if (!page) {
     page = entry.startPath ? entry.screen() : withBackend(entry.screen);
-    page.catch(() => {
-      loading.delete(entry);
-      screens.delete(entry);
-    });
+    page.then(
+      (m) => {
+        if (loading.get(entry) === page) loaded.set(entry, m.default);
+      },
+      () => {
+        loading.delete(entry);
+        screens.delete(entry);
+      },
+    );
     loading.set(entry, page);
   }
   return page;
@@ -104,6 +112,8 @@ function loadPage(entry: LoadableRoute): Promise<ScreenModule> {
 
 function screenOf(entry: LoadableRoute): ComponentType<Record<string, unknown>> {
   let screen = screens.get(entry);
+  // Once a lazy wrapper has been drawn it stays the page's type: a switch would remount the page.
+  if (!screen) screen = loaded.get(entry);
   if (!screen) {
     screen = lazy(() => loadPage(entry));
     screens.set(entry, screen);
