@@ -12,7 +12,7 @@ test.skip(!hasBackend(), 'needs the local backend');
 async function latestAppointment(userId: string) {
   const { data } = await serviceClient()
     .from('appointments')
-    .select('status, payment_status, staff_id, payment_intent_id, service_name')
+    .select('status, payment_status, staff_id, payment_intent_id, service_name, price')
     .eq('user_id', userId)
     .order('created_at', { ascending: false })
     .limit(1);
@@ -131,10 +131,27 @@ test.describe('booking flow', () => {
 
     await page.getByRole('radio', { name: /Efectivo/ }).click();
     await page.getByRole('button', { name: 'CONFIRMAR RESERVA' }).click({ force: true });
+    // The sheet names the cash payment, not a card, and ends on the voucher.
+    await expect(page.getByText('Pago en efectivo en OXXO')).toBeVisible();
+    await expect(page.getByText(/Tarjeta de prueba/)).toHaveCount(0);
     await page.getByRole('button', { name: 'Pagar' }).click();
+    const voucher = page.getByRole('region', { name: 'Ficha de pago OXXO' });
+    await expect(voucher.getByTestId('oxxo-reference')).toHaveText(/^\d{4}( \d{4}){3} \d{2}$/);
+    await expect(voucher.getByTestId('oxxo-expiry')).toHaveText(/ de \d{4}, 23:59$/);
+    const amount = await voucher.getByTestId('oxxo-amount').innerText();
+    expect(await countAppointments(me.id)).toBe(before);
+    await page.getByRole('button', { name: 'Listo' }).click();
     await expect(page.getByText(/Pago pendiente|Recibe tu recibo/).first()).toBeVisible({ timeout: 15_000 });
     const row = await latestAppointment(me.id);
     expect(row).toMatchObject({ status: 'pending', payment_status: 'pending' });
+    const pesos = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' });
+    expect(amount).toBe(`${pesos.format(Number(row?.price))} MXN`);
+    const { data: intent } = await serviceClient()
+      .from('payment_intents')
+      .select('status, payment_method')
+      .eq('id', row?.payment_intent_id)
+      .single();
+    expect(intent).toEqual({ status: 'requires_action', payment_method: 'oxxo' });
     expect(await countAppointments(me.id)).toBe(before + 1);
   });
 });

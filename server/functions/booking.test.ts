@@ -341,7 +341,13 @@ describe('card payment', () => {
       outcome: 'succeeded',
       client_secret: r.body.client_secret,
     });
-    expect(await done.json()).toEqual({ payment_intent_id: r.body.payment_intent_id, status: 'succeeded' });
+    expect(await done.json()).toEqual({
+      payment_intent_id: r.body.payment_intent_id,
+      status: 'succeeded',
+      amount: 350,
+      currency: 'MXN',
+      payment_method: 'card',
+    });
     const paid = await client1
       .from('appointments')
       .insert(booking(r.body.payment_intent_id, 'paid'))
@@ -367,6 +373,46 @@ describe('card payment', () => {
       starts_at: '2030-01-08T17:00:00.000Z',
       ends_at: '2030-01-08T18:00:00.000Z',
     };
+    // The sheet reads the intent, confirms it and shows the voucher; the booking waits for the cash.
+    const lookup = (secret: string) =>
+      fetch(`${backend.url}/standin/stripe/intent`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ client_secret: secret }),
+      });
+    expect(await (await lookup(r.body.client_secret)).json()).toEqual({
+      payment_intent_id: r.body.payment_intent_id,
+      amount: 350,
+      currency: 'MXN',
+      payment_method: 'oxxo',
+      status: 'requires_payment_method',
+    });
+    expect((await lookup(`${r.body.payment_intent_id}_secret_0000`)).status).toBe(403);
+    const issued = await complete({
+      payment_intent_id: r.body.payment_intent_id,
+      outcome: 'requires_action',
+      client_secret: r.body.client_secret,
+    });
+    const voucher = (await issued.json()).oxxo_display_details;
+    expect(voucher.number).toMatch(/^\d{18}$/);
+    // The end of the third day in Mexico City.
+    const { data: made } = await service
+      .from('payment_intents')
+      .select('created_at, status')
+      .eq('id', r.body.payment_intent_id)
+      .single();
+    expect(made?.status).toBe('requires_action');
+    const days = (voucher.expires_after * 1000 - Date.parse(made?.created_at)) / 86_400_000;
+    expect(days).toBeGreaterThan(3);
+    expect(days).toBeLessThanOrEqual(4);
+    expect(
+      new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Mexico_City', timeStyle: 'medium' }).format(
+        voucher.expires_after * 1000,
+      ),
+    ).toBe('23:59:59');
+    // The same voucher whenever the sheet asks again.
+    expect((await (await lookup(r.body.client_secret)).json()).oxxo_display_details).toEqual(voucher);
+
     const ins = await client1.from('appointments').insert(row).select('id, payment_status').single();
     expect(ins.data?.payment_status).toBe('pending');
     const token = (await client1.auth.getSession()).data.session?.access_token ?? '';

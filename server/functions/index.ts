@@ -2,7 +2,7 @@
 // play the outside providers' part (payment sheet, checkout, payouts onboarding, QR web login).
 import { timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { Mount, ServerContext } from '../context';
+import type { Mount, ServerContext, Tx } from '../context';
 import { realtimeHubFor } from '../realtime/hub';
 import { bookingConfirmation } from './booking-confirmation';
 import { btcWallet } from './btc-wallet';
@@ -11,7 +11,7 @@ import { createPaymentIntent } from './create-payment-intent';
 import { curateResults } from './curate-results';
 import { migrateProfile } from './migrate-profile';
 import { outreachDiscoveredSalon } from './outreach-discovered-salon';
-import { completeIntent, type IntentOutcome, payInvoice } from './payments';
+import { completeIntent, type IntentOutcome, intentSummary, payInvoice } from './payments';
 import { phoneVerify } from './phone-verify';
 import { processDisputeRefund } from './process-dispute-refund';
 import { createQrSession, qrAuth, qrSessionStatus } from './qr-auth';
@@ -130,33 +130,56 @@ export const functionsMount: Mount = (app: Hono, ctx: ServerContext) => {
     }),
   );
 
-  // Fake payment sheet: the holder of the client secret (or the intent's user) confirms it.
+  // Fake payment sheet: the holder of the client secret (or the intent's user) reads and confirms it.
+  const authorisedIntent = async (c: Context, tx: Tx, id: string, secret: string) => {
+    const caller = await ctx.callerFromRequest(c.req.raw);
+    const intent = await one<{ user_id: string | null; client_secret: string | null }>(
+      tx,
+      'select user_id, client_secret from public.payment_intents where id = $1',
+      [id],
+    );
+    if (!intent) throw new HttpError(404, 'Payment intent not found');
+    const allowed =
+      caller?.role === 'service_role' ||
+      (caller?.role === 'authenticated' && caller.userId !== null && caller.userId === intent.user_id) ||
+      (secret !== '' && intent.client_secret !== null && sameText(secret, intent.client_secret));
+    if (!allowed) throw new HttpError(403, 'No autorizado para este pago');
+  };
+  const intentIdOf = (body: Body): { id: string; secret: string } => {
+    const secret = typeof body.client_secret === 'string' ? body.client_secret : '';
+    const named = typeof body.payment_intent_id === 'string' ? body.payment_intent_id : '';
+    const id = named || (secret.split('_secret_')[0] ?? '');
+    if (id === '') throw new HttpError(400, 'payment_intent_id requerido');
+    return { id, secret };
+  };
+
+  // What the sheet shows before the client confirms: amount and method (and an OXXO voucher once made).
+  app.post('/standin/stripe/intent', (c) =>
+    run(async () => {
+      const { id, secret } = intentIdOf(await jsonBody(c));
+      const summary = await ctx.db.asService(async (tx) => {
+        await authorisedIntent(c, tx, id, secret);
+        return intentSummary(tx, id);
+      });
+      return json(summary);
+    }),
+  );
+
+  // An OXXO intent confirmed by the sheet waits for the cash ("requires_action") and answers its voucher.
   app.post('/standin/stripe/complete', (c) =>
     run(async () => {
       const body = await jsonBody(c);
-      const id = typeof body.payment_intent_id === 'string' ? body.payment_intent_id : '';
+      const { id, secret } = intentIdOf(body);
       const outcome = body.outcome ?? 'succeeded';
-      if (id === '') throw new HttpError(400, 'payment_intent_id requerido');
       if (outcome !== 'succeeded' && outcome !== 'requires_action' && outcome !== 'canceled') {
         throw new HttpError(400, 'outcome invalido');
       }
-      const caller = await ctx.callerFromRequest(c.req.raw);
-      const secret = typeof body.client_secret === 'string' ? body.client_secret : '';
-      const result = await ctx.db.asService(async (tx) => {
-        const intent = await one<{ user_id: string | null; client_secret: string | null }>(
-          tx,
-          'select user_id, client_secret from public.payment_intents where id = $1',
-          [id],
-        );
-        if (!intent) throw new HttpError(404, 'Payment intent not found');
-        const allowed =
-          caller?.role === 'service_role' ||
-          (caller?.role === 'authenticated' && caller.userId !== null && caller.userId === intent.user_id) ||
-          (secret !== '' && intent.client_secret !== null && sameText(secret, intent.client_secret));
-        if (!allowed) throw new HttpError(403, 'No autorizado para este pago');
-        return completeIntent(tx, id, outcome as IntentOutcome);
+      const summary = await ctx.db.asService(async (tx) => {
+        await authorisedIntent(c, tx, id, secret);
+        await completeIntent(tx, id, outcome as IntentOutcome);
+        return intentSummary(tx, id);
       });
-      return json({ payment_intent_id: id, status: result.status });
+      return json(summary);
     }),
   );
 

@@ -1,7 +1,8 @@
 // The stand-in's side of card and Bitcoin payments: prices come from the catalogue, and only a
 // confirmed payment (fake payment sheet, fake checkout page) makes a booking paid.
 import type { Tx } from '../context';
-import { cents, HttpError, num, one } from './shared';
+import { cents, HttpError, num, one, sha256 } from './shared';
+import { addDays, localAt, localDateOf } from './time';
 
 /** The platform's share: 10 % of card payments, 3 % of Bitcoin invoices. */
 export const CARD_FEE_RATE = 0.1;
@@ -139,4 +140,61 @@ export async function payInvoice(tx: Tx, invoiceId: string, now: Date) {
     invoiceId,
   );
   return { status: 'settled', appointments };
+}
+
+/** What the provider shows the client of an OXXO payment: the cash voucher. */
+export interface OxxoVoucher {
+  /** The reference the shop's till scans or types. */
+  number: string;
+  /** Unix seconds: the end of the third day after the voucher was made, in Mexico City. */
+  expires_after: number;
+}
+
+export const OXXO_VOUCHER_DAYS = 3;
+
+/** The voucher of one OXXO intent; the same intent always gets the same reference. */
+export function oxxoVoucher(intentId: string, createdAt: Date, tz = 'America/Mexico_City'): OxxoVoucher {
+  const digits = (BigInt(`0x${sha256(`oxxo:${intentId}`)}`) % 10n ** 18n).toString().padStart(18, '0');
+  const lastDay = addDays(localDateOf(createdAt, tz), OXXO_VOUCHER_DAYS);
+  const expires = localAt(lastDay, 23 * 60 + 59, tz).getTime() / 1000 + 59;
+  return { number: digits, expires_after: expires };
+}
+
+export interface IntentSummary {
+  payment_intent_id: string;
+  amount: number;
+  currency: string;
+  payment_method: 'card' | 'oxxo';
+  status: string;
+  /** Present once an OXXO payment was confirmed and waits for the cash. */
+  oxxo_display_details?: OxxoVoucher;
+}
+
+/** An intent as the provider's sheet sees it. */
+export async function intentSummary(tx: Tx, intentId: string): Promise<IntentSummary | null> {
+  const row = await one<{
+    id: string;
+    amount: string;
+    currency: string;
+    payment_method: string | null;
+    status: string;
+    created_at: string | Date;
+  }>(
+    tx,
+    'select id, amount::text as amount, currency, payment_method, status, created_at from public.payment_intents where id = $1',
+    [intentId],
+  );
+  if (!row) return null;
+  const method = row.payment_method === 'oxxo' ? 'oxxo' : 'card';
+  const summary: IntentSummary = {
+    payment_intent_id: row.id,
+    amount: num(row.amount) ?? 0,
+    currency: row.currency,
+    payment_method: method,
+    status: row.status,
+  };
+  if (method === 'oxxo' && row.status === 'requires_action') {
+    summary.oxxo_display_details = oxxoVoucher(row.id, new Date(row.created_at));
+  }
+  return summary;
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvAsset, envAssetProvider } from '../config/envAsset';
@@ -39,48 +39,119 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function choose(label: string, secret = SECRET) {
-  const result = presentPaymentSheet({
+const INTENT_ID = 'pi_test_0123456789abcdef01234567';
+const VOUCHER = { number: '123456789012345678', expires_after: Date.parse('2026-12-29T05:59:59Z') / 1000 };
+
+/** The local provider's answers by route; each test names what the intent is. */
+function provider(method: 'card' | 'oxxo', opts: { voucher?: boolean } = {}) {
+  const summary = { payment_intent_id: INTENT_ID, amount: 480, currency: 'MXN', payment_method: method };
+  fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+    const body = JSON.parse(String(init.body));
+    if (url.endsWith('/standin/stripe/intent')) {
+      return Response.json({ ...summary, status: 'requires_payment_method' });
+    }
+    if (url.endsWith('/standin/stripe/complete')) {
+      const waiting = body.outcome === 'requires_action' && opts.voucher !== false;
+      return Response.json({
+        ...summary,
+        status: body.outcome,
+        ...(waiting ? { oxxo_display_details: VOUCHER } : {}),
+      });
+    }
+    return Response.json({});
+  });
+}
+
+function open(secret = SECRET) {
+  return presentPaymentSheet({
     clientSecret: secret,
     customerId: 'cus_test_1',
     ephemeralKey: 'ek_test_1',
     merchantDisplayName: 'Velvona',
   });
-  await userEvent.click(await screen.findByRole('button', { name: label }, { timeout: 5000 }));
+}
+
+async function choose(label: string, secret = SECRET) {
+  const result = open(secret);
+  const button = await screen.findByRole('button', { name: label }, { timeout: 5000 });
+  await waitFor(() => expect(button).toBeEnabled());
+  await userEvent.click(button);
   return (await result).status;
 }
 
+const calls = (route: string) =>
+  fetchMock.mock.calls
+    .filter(([url]) => String(url).endsWith(route))
+    .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
+
 describe('local payment sheet', () => {
-  it('"Pagar" confirms the intent with the local provider and answers completed', async () => {
-    expect(await choose('Pagar')).toBe('completed');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-    expect(url).toBe(`${BACKEND}/standin/stripe/complete`);
-    expect(JSON.parse(String(init.body))).toEqual({
-      payment_intent_id: 'pi_test_0123456789abcdef01234567',
-      client_secret: SECRET,
-      outcome: 'succeeded',
-    });
+  it('a card intent shows the test card and the amount; "Pagar" pays it with the local provider', async () => {
+    provider('card');
+    const result = open();
+    expect(await screen.findByText('Tarjeta de prueba 4242 4242 4242 4242')).toBeVisible();
+    expect(screen.getByText('$480.00 MXN')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    expect((await result).status).toBe('completed');
+    expect(calls('/standin/stripe/intent')).toEqual([
+      { payment_intent_id: INTENT_ID, client_secret: SECRET },
+    ]);
+    expect(calls('/standin/stripe/complete')).toEqual([
+      { payment_intent_id: INTENT_ID, client_secret: SECRET, outcome: 'succeeded' },
+    ]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('an OXXO intent issues the voucher and completes only once the client has seen it', async () => {
+    provider('oxxo');
+    let settled = false;
+    const result = open().then((o) => {
+      settled = true;
+      return o;
+    });
+    expect(await screen.findByText('Pago en efectivo en OXXO')).toBeVisible();
+    expect(screen.queryByText(/Tarjeta de prueba/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+
+    const voucher = await screen.findByRole('region', { name: 'Ficha de pago OXXO' });
+    expect(within(voucher).getByTestId('oxxo-reference')).toHaveTextContent('1234 5678 9012 3456 78');
+    expect(within(voucher).getByTestId('oxxo-amount')).toHaveTextContent('$480.00 MXN');
+    // 23:59:59 of December 28 in Mexico City, the tests' time zone.
+    expect(within(voucher).getByTestId('oxxo-expiry')).toHaveTextContent('28 de diciembre de 2026, 23:59');
+    expect(calls('/standin/stripe/complete')).toEqual([
+      { payment_intent_id: INTENT_ID, client_secret: SECRET, outcome: 'requires_action' },
+    ]);
+    expect(settled).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    expect((await result).status).toBe('completed');
+  });
+
+  it('an OXXO confirmation that brings no voucher answers failed', async () => {
+    provider('oxxo', { voucher: false });
+    expect(await choose('Pagar')).toBe('failed');
   });
 
   it.each([
     ['Cancelar', 'canceled'],
     ['Simular fallo', 'failed'],
-  ])('"%s" answers %s without contacting the provider', async (label, expected) => {
+  ])('"%s" answers %s without confirming', async (label, expected) => {
+    provider('oxxo');
     expect(await choose(label)).toBe(expected);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(calls('/standin/stripe/complete')).toEqual([]);
   });
 
-  it('answers failed when the provider refuses or is unreachable', async () => {
+  it('answers failed when the provider refuses or is unreachable; an unreadable intent is paid as a card', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('{}', { status: 200 }));
     fetchMock.mockResolvedValueOnce(new Response('{"error":"No autorizado"}', { status: 403 }));
     expect(await choose('Pagar')).toBe('failed');
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await choose('Pagar')).toBe('failed');
+    expect(calls('/standin/stripe/complete').map((b) => b.outcome)).toEqual(['succeeded', 'succeeded']);
   });
 
-  it('saves a card for a setup secret', async () => {
+  it('saves a card for a setup secret, asking nothing first', async () => {
     expect(await choose('Pagar', 'seti_test_abc_secret_def')).toBe('completed');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${BACKEND}/standin/stripe/setup-complete`);
     expect(JSON.parse(String(init.body))).toEqual({ setup_intent: 'seti_test_abc_secret_def' });
