@@ -7,6 +7,8 @@ export interface SecureStoragePlatform {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Opens the store ahead of its first use, so that use waits for no set-up. */
+  prepare?(): Promise<void>;
 }
 
 // Loaded on first use, so the browser build never fetches the native plugin's module.
@@ -79,8 +81,17 @@ export class BrowserSecureStorage implements SecureStoragePlatform {
         await request((await this.store(KEY_STORE, 'readwrite')).put(key, MASTER_KEY_ID));
         return key;
       })();
+      // A failed opening is tried again by the next use rather than remembered.
+      this.keyPromise.catch(() => {
+        this.keyPromise = null;
+        this.dbPromise = null;
+      });
     }
     return this.keyPromise;
+  }
+
+  async prepare(): Promise<void> {
+    await this.masterKey();
   }
 
   async read(key: string): Promise<string | null> {
@@ -150,4 +161,7 @@ export const secureStorage: SecureStoragePlatform = {
   read: (key) => current().read(key),
   write: (key, value) => current().write(key, value),
   delete: (key) => current().delete(key),
+  prepare: async () => {
+    await current().prepare?.();
+  },
 };

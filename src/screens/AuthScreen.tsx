@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { navigation } from '../config/navigation';
+import { secureStorage } from '../platform/secureStorage';
 import { authStateProvider, useAuthState } from '../providers/auth';
 import { ToastService } from '../services/ToastService';
 import { SheetHandle, VNBottomSheet } from '../widgets/VNBottomSheet';
@@ -41,6 +42,9 @@ export default function AuthScreen(): ReactElement {
       if (state.isAuthenticated && mounted.current && !ownRegistration.current) navigation.go('/home');
     });
     void authStateProvider.notifier.checkRegistration();
+    // The key store opens (and a new device makes its key) while the user reads this screen, not
+    // after the tap that signs in.
+    void secureStorage.prepare?.().catch(() => undefined);
     return () => {
       mounted.current = false;
       unsubscribe();
