@@ -33,6 +33,21 @@ describe('letter timing', () => {
     expect(graphemes('¿Uñas 💅🏽?')).toHaveLength(8);
   });
 
+  it.each([
+    'Que buscas hoy?',
+    '¿Uñas y pestañas?',
+    'Man\u0303ana', // a combining tilde joins its letter
+    'a\r\nb', // CR LF is one character
+    'Ａ full-width',
+    'e\u0301 · 💇‍♀️',
+  ])('splits %j as the segmenter does', (text) => {
+    const reference = Array.from(
+      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+      (s) => s.segment,
+    );
+    expect(graphemes(text)).toEqual(reference);
+  });
+
   it('never floats the text above its place', () => {
     for (let v = 0; v <= 1; v += 0.05) {
       expect(floatOffset(v)).toBeGreaterThanOrEqual(-1e-9);

@@ -11,10 +11,19 @@ export const FLOAT_START_MS = 1400;
 let segmenter: Intl.Segmenter | null | undefined;
 const split = new Map<string, string[]>();
 
+// From the space to U+02FF (Latin letters, accented ones precomposed) every code point is a
+// character of its own; such texts, the app's own questions among them, need no segmenter.
+const ONE_CODE_POINT_EACH = /^[\u0020-\u02ff]*$/;
+
 /** User-perceived characters, spaces included. */
 export function graphemes(text: string): string[] {
   const known = split.get(text);
   if (known) return known.slice();
+  if (ONE_CODE_POINT_EACH.test(text)) {
+    const chars = Array.from(text);
+    if (split.size < 200) split.set(text, chars);
+    return chars.slice();
+  }
   if (segmenter === undefined) {
     segmenter =
       typeof Intl !== 'undefined' && 'Segmenter' in Intl
