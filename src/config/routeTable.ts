@@ -119,7 +119,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     transition: 'fromLeft',
     screen: () => import('../screens/business/BusinessShellScreen'),
   },
-  { path: '/invite', name: 'invite', transition: 'slideUp' },
+  {
+    path: '/invite',
+    name: 'invite',
+    transition: 'slideUp',
+    screen: () => import('../screens/discovered/InviteSalonScreen'),
+  },
   {
     path: '/settings',
     name: 'settings',
@@ -162,6 +167,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/discovered-salon',
     name: 'discovered-salon',
     transition: 'fromRight',
+    screen: () => import('../screens/discovered/DiscoveredSalonDetailScreen'),
     props: ({ extra }) => ({ salon: extra }),
   },
   { path: '/devices', name: 'devices', transition: 'fromRight' },
@@ -175,7 +181,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     screen: () => import('../screens/PaymentMethodsScreen'),
   },
   { path: '/settings/security', name: 'security', transition: 'fromRight' },
-  { path: '/settings/btc-wallet', name: 'btc-wallet', transition: 'fromRight' },
+  {
+    path: '/settings/btc-wallet',
+    name: 'btc-wallet',
+    transition: 'fromRight',
+    screen: () => import('../screens/wallet/BtcWalletScreen'),
+  },
   {
     path: '/settings/cash-payment',
     name: 'cash-payment',

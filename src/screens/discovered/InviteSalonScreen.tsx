@@ -1,0 +1,323 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChatIcon from '@mui/icons-material/Chat';
+import CheckIcon from '@mui/icons-material/Check';
+import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import { styled } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { navigation } from '../../config/navigation';
+import type { DiscoveredSalon } from '../../models/DiscoveredSalon';
+import { inviteSalon, nearbySalonsProvider } from '../../providers/discoveredSalons';
+import { describeError } from '../../services/DebugLog';
+import { type LatLng, LocationService } from '../../services/LocationService';
+import { TopBar } from '../../widgets/BackHeader';
+import { BEIGE, BRIGHT_GREEN, DARK_GREEN, INVITED_GREEN } from './chatColors';
+import { INVITE_SALON_TEXTS as T } from './discoveredTexts';
+
+// Unregistered salons near the client, filtered by name as the client types, each with a
+// WhatsApp invitation. The "sent" marks live only while the screen is open.
+
+const INVITE_LIMIT = 20;
+
+const Page = styled('div')({
+  minHeight: '100dvh',
+  backgroundColor: DARK_GREEN,
+  display: 'flex',
+  flexDirection: 'column',
+});
+const Panel = styled('div')({
+  flex: 1,
+  backgroundColor: BEIGE,
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  display: 'flex',
+  flexDirection: 'column',
+});
+const Centered = styled('div')({
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 24,
+  textAlign: 'center',
+  color: '#333',
+});
+const List = styled('div')({ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 });
+const Card = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 12,
+  backgroundColor: '#fff',
+  boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
+  '&[data-invited="true"]': { backgroundColor: INVITED_GREEN },
+});
+const AvatarImage = styled('img')({
+  width: 50,
+  height: 50,
+  borderRadius: '50%',
+  objectFit: 'cover',
+  flex: 'none',
+});
+const AvatarPlaceholder = styled('div')({
+  width: 50,
+  height: 50,
+  borderRadius: '50%',
+  flex: 'none',
+  backgroundColor: 'rgba(7,94,84,0.15)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: DARK_GREEN,
+});
+
+/** The salons whose name holds the search text, both in lower case; all of them for an empty search. */
+export function filterByName(salons: readonly DiscoveredSalon[], search: string): DiscoveredSalon[] {
+  const q = search.toLowerCase();
+  return q === '' ? [...salons] : salons.filter((s) => s.name.toLowerCase().includes(q));
+}
+
+function leave(): void {
+  if (navigation.canPop()) navigation.pop();
+  else navigation.go('/home');
+}
+
+export default function InviteSalonScreen(): ReactElement {
+  const [search, setSearch] = useState('');
+  const [invitedIds, setInvitedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [location, setLocation] = useState<LatLng | null>(null);
+  const [isLocating, setIsLocating] = useState(true);
+
+  const shown = useRef(false);
+
+  // The position, stored only while the screen is still shown; no fix is stored as none.
+  const fetchLocation = useCallback(() => {
+    const settle = (fix: LatLng | null) => {
+      if (!shown.current) return;
+      setLocation(fix);
+      setIsLocating(false);
+    };
+    LocationService.getCurrentLocation().then(settle, () => settle(null));
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    fetchLocation();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchLocation]);
+
+  const invite = (salon: DiscoveredSalon) => {
+    setInvitedIds((ids) => new Set(ids).add(salon.id));
+    inviteSalon(salon);
+  };
+
+  let body: ReactElement;
+  if (isLocating) {
+    body = (
+      <Centered>
+        <CircularProgress sx={{ color: BRIGHT_GREEN }} aria-hidden />
+        <Typography>{T.locating}</Typography>
+      </Centered>
+    );
+  } else if (!location) {
+    body = (
+      <Centered>
+        <LocationOffRounded sx={{ fontSize: 48, color: '#777' }} />
+        <Typography>{T.noGps}</Typography>
+        <Button
+          variant="contained"
+          onClick={() => {
+            setIsLocating(true);
+            fetchLocation();
+          }}
+          sx={{ bgcolor: BRIGHT_GREEN, '&:hover': { bgcolor: BRIGHT_GREEN }, borderRadius: '20px' }}
+        >
+          {T.retry}
+        </Button>
+      </Centered>
+    );
+  } else {
+    body = <NearbyList location={location} search={search} invitedIds={invitedIds} onInvite={invite} />;
+  }
+
+  return (
+    <Page>
+      <TopBar sx={{ color: '#fff' }}>
+        <IconButton aria-label="Volver" onClick={leave} sx={{ color: '#fff' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {T.title}
+        </Typography>
+      </TopBar>
+      <Typography sx={{ color: 'rgba(255,255,255,0.8)', px: '64px', fontSize: 14 }}>{T.subtitle}</Typography>
+      <Box sx={{ p: '12px 16px 16px' }}>
+        <TextField
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder={T.searchHint}
+          fullWidth
+          size="small"
+          slotProps={{
+            htmlInput: { 'aria-label': T.searchHint, type: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded sx={{ color: '#666' }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ '& .MuiInputBase-root': { bgcolor: '#fff', borderRadius: '24px', color: '#222' } }}
+        />
+      </Box>
+      <Panel>{body}</Panel>
+    </Page>
+  );
+}
+
+function NearbyList({
+  location,
+  search,
+  invitedIds,
+  onInvite,
+}: {
+  location: LatLng;
+  search: string;
+  invitedIds: ReadonlySet<string>;
+  onInvite: (salon: DiscoveredSalon) => void;
+}): ReactElement {
+  const query = useQuery(
+    nearbySalonsProvider({ lat: location.lat, limit: INVITE_LIMIT, lng: location.lng, serviceQuery: null }),
+  );
+  if (query.isPending) {
+    return (
+      <Centered>
+        <CircularProgress sx={{ color: BRIGHT_GREEN }} aria-label="Cargando" />
+      </Centered>
+    );
+  }
+  if (query.isError) {
+    return (
+      <Centered>
+        <Typography>{`${T.errorPrefix}${describeError(query.error)}`}</Typography>
+      </Centered>
+    );
+  }
+  const shown = filterByName(query.data, search);
+  if (shown.length === 0) {
+    return (
+      <Centered>
+        <Typography>{T.empty}</Typography>
+      </Centered>
+    );
+  }
+  return (
+    <List>
+      <Typography sx={{ fontWeight: 600, color: '#333' }}>{`${shown.length}${T.countSuffix}`}</Typography>
+      {shown.map((salon) => (
+        <SalonCard
+          key={salon.id}
+          salon={salon}
+          isInvited={invitedIds.has(salon.id)}
+          onInvite={() => onInvite(salon)}
+        />
+      ))}
+    </List>
+  );
+}
+
+/** One salon of the invite list; only its button acts. */
+export function SalonCard({
+  salon,
+  isInvited,
+  onInvite,
+}: {
+  salon: DiscoveredSalon;
+  isInvited: boolean;
+  onInvite: () => void;
+}): ReactElement {
+  return (
+    <Card data-testid="invite-salon-card" data-invited={isInvited}>
+      <Avatar photoUrl={salon.photoUrl} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          data-testid="invite-salon-name"
+          sx={{
+            fontWeight: 700,
+            color: '#222',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {salon.name}
+        </Typography>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            color: '#555',
+            fontSize: 13,
+            minHeight: 20,
+          }}
+        >
+          {salon.rating !== null ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
+              <StarRounded sx={{ fontSize: 15, color: '#FFB300' }} />
+              {salon.rating.toFixed(1)}
+            </Box>
+          ) : null}
+          {salon.distanceKm !== null ? <span>{`${salon.distanceKm.toFixed(1)} km`}</span> : null}
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        size="small"
+        disabled={isInvited}
+        onClick={onInvite}
+        aria-label={`${isInvited ? T.sent : T.invite} ${salon.name}`}
+        startIcon={isInvited ? <CheckIcon /> : <ChatIcon />}
+        sx={{
+          flex: 'none',
+          px: 1.5,
+          fontSize: 12,
+          fontWeight: 700,
+          borderRadius: '20px',
+          whiteSpace: 'nowrap',
+          bgcolor: BRIGHT_GREEN,
+          color: '#fff',
+          '&:hover': { bgcolor: BRIGHT_GREEN },
+        }}
+      >
+        {isInvited ? T.sent : T.invite}
+      </Button>
+    </Card>
+  );
+}
+
+function Avatar({ photoUrl }: { photoUrl: string | null }): ReactElement {
+  const [broken, setBroken] = useState(false);
+  if (photoUrl && !broken) return <AvatarImage src={photoUrl} alt="" onError={() => setBroken(true)} />;
+  return (
+    <AvatarPlaceholder>
+      <StorefrontIcon />
+    </AvatarPlaceholder>
+  );
+}
