@@ -101,6 +101,7 @@ function SalonPage({ salon }: { salon: DiscoveredSalon }): ReactElement {
           <Typography
             component="h1"
             sx={{
+              color: '#fff',
               fontWeight: 700,
               fontSize: 18,
               whiteSpace: 'nowrap',
@@ -116,7 +117,7 @@ function SalonPage({ salon }: { salon: DiscoveredSalon }): ReactElement {
         <Photo url={salon.photoUrl} />
         <Typography
           component="p"
-          sx={{ fontSize: 24, fontWeight: 800, textAlign: 'center', lineHeight: 1.2 }}
+          sx={{ fontSize: 24, fontWeight: 800, textAlign: 'center', lineHeight: 1.2, color: '#fff' }}
         >
           {name}
         </Typography>

@@ -145,7 +145,15 @@ export default function InviteSalonScreen(): ReactElement {
             setIsLocating(true);
             fetchLocation();
           }}
-          sx={{ bgcolor: BRIGHT_GREEN, '&:hover': { bgcolor: BRIGHT_GREEN }, borderRadius: '20px' }}
+          sx={{
+            width: 'auto',
+            minHeight: 0,
+            px: 3,
+            py: 1,
+            bgcolor: BRIGHT_GREEN,
+            '&:hover': { bgcolor: BRIGHT_GREEN },
+            borderRadius: '20px',
+          }}
         >
           {T.retry}
         </Button>
@@ -161,7 +169,7 @@ export default function InviteSalonScreen(): ReactElement {
         <IconButton aria-label="Volver" onClick={leave} sx={{ color: '#fff' }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, color: '#fff' }}>
           {T.title}
         </Typography>
       </TopBar>
@@ -296,7 +304,10 @@ export function SalonCard({
         startIcon={isInvited ? <CheckIcon /> : <ChatIcon />}
         sx={{
           flex: 'none',
+          width: 'auto',
+          minHeight: 0,
           px: 1.5,
+          py: 0.75,
           fontSize: 12,
           fontWeight: 700,
           borderRadius: '20px',
@@ -304,6 +315,7 @@ export function SalonCard({
           bgcolor: BRIGHT_GREEN,
           color: '#fff',
           '&:hover': { bgcolor: BRIGHT_GREEN },
+          '&.Mui-disabled': { bgcolor: '#BDBDBD', color: '#fff', boxShadow: 'none' },
         }}
       >
         {isInvited ? T.sent : T.invite}

@@ -93,13 +93,31 @@ function CodeStep({ onVerify, failure }: { onVerify: VerifyCode; failure: string
     setAttempt((a) => a + 1);
   };
   return (
-    <TotpInputWidget
-      key={attempt}
-      onCompleted={(code) => void submit(code)}
-      isLoading={busy}
-      errorText={error}
-    />
+    <FirstBoxFocused attempt={attempt}>
+      <TotpInputWidget
+        key={attempt}
+        onCompleted={(code) => void submit(code)}
+        isLoading={busy}
+        errorText={error}
+      />
+    </FirstBoxFocused>
   );
+}
+
+/** Puts the cursor in the first box when the boxes appear and after each refusal empties them. */
+export function FirstBoxFocused({
+  attempt,
+  children,
+}: {
+  attempt: number;
+  children: ReactElement;
+}): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new attempt focuses again
+  useEffect(() => {
+    box.current?.querySelector('input')?.focus({ preventScroll: true });
+  }, [attempt]);
+  return <div ref={box}>{children}</div>;
 }
 
 function SheetBody({ children }: { children: ReactElement | ReactElement[] }): ReactElement {

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { TotpInputWidget } from '../../widgets/TotpInputWidget';
 import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
-import { SheetIntro, useStillShown } from './TotpSheets';
+import { FirstBoxFocused, SheetIntro, useStillShown } from './TotpSheets';
 import {
   isWithdrawValid,
   moneyText,
@@ -119,12 +119,14 @@ function WithdrawContent({
           </Typography>
         </Box>
         <Typography sx={{ fontSize: 14 }}>{T.withdrawCode}</Typography>
-        <TotpInputWidget
-          key={attempt}
-          onCompleted={(code) => void submit(code)}
-          isLoading={busy}
-          errorText={error}
-        />
+        <FirstBoxFocused attempt={attempt}>
+          <TotpInputWidget
+            key={attempt}
+            onCompleted={(code) => void submit(code)}
+            isLoading={busy}
+            errorText={error}
+          />
+        </FirstBoxFocused>
         <Button
           variant="text"
           disabled={busy}
