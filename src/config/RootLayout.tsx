@@ -1,4 +1,12 @@
-import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { useStore } from 'zustand';
 import { supabaseReady } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
