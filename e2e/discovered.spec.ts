@@ -90,7 +90,7 @@ test.describe('a search without registered salons', () => {
       await expect.poll(() => opened.length).toBe(round);
     }
     const chatUrl = new URL(opened[0]);
-    expect(decodeURIComponent(chatUrl.pathname)).toBe('/52 55 2000 0001');
+    expect(chatUrl.pathname).toBe('/525520000001');
     const message = chatUrl.searchParams.get('text') ?? '';
     expect(message).toMatch(/^Hola! Queria hacer una cita contigo pero no te encontre en Velvona\./);
     const link = new URL(message.match(/https:\/\/\S+\/registro\?\S+/)?.[0] ?? 'https://x');

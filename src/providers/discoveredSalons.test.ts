@@ -32,7 +32,7 @@ describe('DiscoveredSalon', () => {
 });
 
 describe('the invitation', () => {
-  it('chats with the number without "+" and keeps it in the registration link', () => {
+  it('chats with the digits of the number only (click-to-chat takes no spaces or plus) and keeps it whole in the registration link', () => {
     envAssetProvider.override(new EnvAsset({ WEB_DOMAIN: 'velvona.test' }));
     const salon = new DiscoveredSalon('d1', 'Salon Rosa', null, '+52 55 1234', 'Av. 1', 'CDMX', null, 4.87);
     const link = registrationLink(salon, '+52 55 1234');
@@ -40,7 +40,7 @@ describe('the invitation', () => {
       'https://velvona.test/registro?name=Salon+Rosa&phone=%2B52+55+1234&address=Av.+1&city=CDMX&rating=4.9&ref=d1',
     );
     const chat = whatsappInviteLink(salon) ?? '';
-    expect(chat.startsWith('https://wa.me/52 55 1234?text=')).toBe(true);
+    expect(chat.startsWith('https://wa.me/52551234?text=')).toBe(true);
     expect(decodeURIComponent(chat.split('?text=')[1])).toContain(`es gratis: ${link} Manana te busco`);
   });
 

@@ -82,7 +82,7 @@ export function whatsappInviteLink(salon: DiscoveredSalon): string | null {
   const number = salon.whatsapp ?? salon.phone;
   if (!number) return null;
   const message = inviteMessage(registrationLink(salon, number));
-  return `https://${WHATSAPP_HOST}/${number.replace(/\+/g, '')}?text=${encodeURIComponent(message)}`;
+  return `https://${WHATSAPP_HOST}/${number.replace(/\D/g, '')}?text=${encodeURIComponent(message)}`;
 }
 
 /** Opens the WhatsApp message (when the salon has a number) and records the invitation; waits for neither. */

@@ -129,7 +129,7 @@ describe('the discovered salon page', () => {
     fireEvent.click(invite);
     expect(opened).toHaveLength(2);
     expect(opened[0]).toBe(opened[1]);
-    expect(opened[0].startsWith('https://wa.me/52 55 2000 0001?text=')).toBe(true);
+    expect(opened[0].startsWith('https://wa.me/525520000001?text=')).toBe(true);
     expect(decodeURIComponent(opened[0].split('?text=')[1])).toContain('&ref=lead-1 Manana te busco');
     expect(invite).toBeEnabled();
     expect(screen.getByText('3 clientes esperando que se registre')).toBeInTheDocument();
@@ -216,7 +216,7 @@ describe('the invite list', () => {
     expect(cards.map((c) => c.dataset.invited)).toEqual(['false', 'true', 'false']);
     expect(within(cards[1]).getByRole('button', { name: 'ENVIADO Barber Club Narvarte' })).toBeDisabled();
     expect(opened).toHaveLength(1);
-    expect(opened[0].startsWith('https://wa.me/52 55 2000 0012?text=')).toBe(true);
+    expect(opened[0].startsWith('https://wa.me/525520000012?text=')).toBe(true);
     // A salon without any number is still marked, with nothing to open.
     fireEvent.click(screen.getByRole('button', { name: 'INVITAR Uñas Glam Tlalpan' }));
     expect(screen.getByRole('button', { name: 'ENVIADO Uñas Glam Tlalpan' })).toBeDisabled();
