@@ -59,7 +59,8 @@ export function copyText(fieldType: string, context: Record<string, unknown>): s
   if (fieldType === 'service_description') {
     const name = field(context, 'service_name') || 'Este servicio';
     const kind = [field(context, 'category'), field(context, 'subcategory')].filter(Boolean).join(' - ');
-    const duration = field(context, 'duration');
+    // The form sends "45 min"; a blank duration arrives as " min".
+    const duration = /^\d+/.exec(field(context, 'duration'))?.[0] ?? '';
     const price = field(context, 'price');
     return [
       `${name}${kind ? ` (${kind})` : ''}: atencion personalizada con productos profesionales.`,

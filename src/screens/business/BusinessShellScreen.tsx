@@ -23,8 +23,9 @@ import { type ReactElement, type ReactNode, useState } from 'react';
 import { navigation } from '../../config/navigation';
 import { businessTabProvider, useBusinessTab } from '../../providers/portalTabs';
 import { currentBusinessProvider } from '../../providers/role';
-import { type BizTab, BUSINESS_TABS, CALENDAR_TAB, clampTab } from './businessTabs';
+import { type BizTab, BUSINESS_TABS, CALENDAR_TAB, clampTab, SERVICES_TAB } from './businessTabs';
 import BusinessCalendarScreen from './calendar/BusinessCalendarScreen';
+import BusinessServicesScreen from './services/BusinessServicesScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 export const BUSINESS_SHELL_TEXTS = {
@@ -163,6 +164,7 @@ function BusinessDrawer({ index, onSelect }: { index: number; onSelect: (i: numb
 
 function TabSlot({ tab, index }: { tab: BizTab; index: number }): ReactElement {
   if (index === CALENDAR_TAB) return <BusinessCalendarScreen />;
+  if (index === SERVICES_TAB) return <BusinessServicesScreen />;
   return <TabPlaceholder tab={tab} />;
 }
 

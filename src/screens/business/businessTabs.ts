@@ -27,6 +27,7 @@ export const BUSINESS_TABS: readonly BizTab[] = [
 ];
 
 export const CALENDAR_TAB = 1;
+export const SERVICES_TAB = 2;
 
 /** The tab shown for a stored index: below 0 the first, above 7 the last. */
 export function clampTab(index: number): number {
