@@ -8,9 +8,21 @@ import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type Dispatch,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  type SetStateAction,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import type { SalonServiceRow } from '../../../models/portalRows';
 import type { ServiceCategory } from '../../../models/serviceCatalog';
 import type { ServiceMenu } from '../../../providers/business/serviceMenu';
@@ -21,7 +33,6 @@ import { SheetHandle } from '../../../widgets/VNBottomSheet';
 import { VuvivezodCopyField } from '../../../widgets/VuvivezodCopyField';
 import {
   buildEntry,
-  categoryValue,
   chooseCategory,
   chooseItem,
   chooseSubcategory,
@@ -88,18 +99,45 @@ const STYLED_INPUT: SxProps<Theme> = (theme) => ({
   },
 });
 
-function Field(
-  props: TextFieldProps & { prefix?: string; suffix?: string; inputMode?: string },
-): ReactElement {
-  const { prefix, suffix, inputMode, slotProps, ...rest } = props;
+type TextKey = 'name' | 'price' | 'duration' | 'buffer' | 'otherCategory' | 'depositPct';
+
+interface FieldProps {
+  fieldKey: TextKey;
+  label: string;
+  value: string;
+  onField: (key: TextKey, text: string) => void;
+  prefix?: string;
+  suffix?: string;
+  inputMode?: 'decimal' | 'numeric';
+  /** A "0" is emptied on entering the field and a blank becomes "0" on leaving it. */
+  zeroWhenBlank?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** One text field of the sheet; drawn again only when its own text or label changes. */
+const Field = memo(function Field({
+  fieldKey,
+  label,
+  value,
+  onField,
+  prefix,
+  suffix,
+  inputMode,
+  zeroWhenBlank = false,
+  inputRef,
+}: FieldProps): ReactElement {
   return (
     <TextField
       fullWidth
       variant="outlined"
-      {...rest}
+      label={label}
+      value={value}
+      inputRef={inputRef}
+      onChange={(e) => onField(fieldKey, e.target.value)}
+      onFocus={zeroWhenBlank ? () => value === '0' && onField(fieldKey, '') : undefined}
+      onBlur={zeroWhenBlank ? () => value.trim() === '' && onField(fieldKey, '0') : undefined}
       sx={STYLED_INPUT}
       slotProps={{
-        ...slotProps,
         input: {
           startAdornment: prefix ? (
             <Typography
@@ -120,7 +158,7 @@ function Field(
       }}
     />
   );
-}
+});
 
 function Heading({ children, id }: { children: ReactNode; id?: string }): ReactElement {
   return (
@@ -162,6 +200,118 @@ function ChipRow({ children, labelledBy }: { children: ReactNode; labelledBy?: s
   );
 }
 
+interface PickerProps {
+  mode: FormMode;
+  catalogue: readonly ServiceCategory[];
+  isOther: boolean;
+  otherCategory: string;
+  category: ServiceFormValues['category'];
+  subcategory: ServiceFormValues['subcategory'];
+  item: ServiceFormValues['item'];
+  items: ServiceFormValues['items'];
+  setValues: Dispatch<SetStateAction<ServiceFormValues>>;
+  onField: (key: TextKey, text: string) => void;
+}
+
+/** Category, "Otro" and its name, subcategory and service types; typing elsewhere leaves it be. */
+const CataloguePicker = memo(function CataloguePicker({
+  mode,
+  catalogue,
+  isOther,
+  otherCategory,
+  category,
+  subcategory,
+  item,
+  items: chosen,
+  setValues,
+  onField,
+}: PickerProps): ReactElement {
+  const ids = useId();
+  const types = isOther ? [] : (subcategory?.items ?? []);
+  return (
+    <>
+      <Box sx={{ mt: 2 }}>
+        <TextField
+          select
+          fullWidth
+          label={T.category}
+          value={isOther ? OTHER_VALUE : (category?.id ?? '')}
+          onChange={(e) => setValues((old) => chooseCategory(old, e.target.value, catalogue))}
+          sx={STYLED_INPUT}
+        >
+          {catalogue.map((c) => (
+            <MenuItem key={c.id} value={c.id}>
+              {`${c.emoji} ${c.name}`}
+            </MenuItem>
+          ))}
+          <MenuItem value={OTHER_VALUE}>{T.other}</MenuItem>
+        </TextField>
+      </Box>
+
+      {isOther ? (
+        <Box sx={{ mt: 2 }}>
+          <Field fieldKey="otherCategory" label={T.otherName} value={otherCategory} onField={onField} />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+            {OTHER_SUGGESTIONS.map((s) => (
+              <Chip
+                key={s}
+                label={s}
+                size="small"
+                variant="outlined"
+                clickable
+                onClick={() => onField('otherCategory', s)}
+              />
+            ))}
+          </Box>
+        </Box>
+      ) : null}
+
+      {category ? (
+        <>
+          <Heading id={`${ids}-sub`}>{T.subcategory}</Heading>
+          <ChipRow labelledBy={`${ids}-sub`}>
+            {category.subcategories.map((s) => (
+              <ChoiceChip
+                key={s.id}
+                label={s.name}
+                selected={s.id === subcategory?.id}
+                onClick={() => setValues((old) => chooseSubcategory(old, s))}
+              />
+            ))}
+          </ChipRow>
+        </>
+      ) : null}
+
+      {types.length > 0 ? (
+        <>
+          <Heading id={`${ids}-types`}>{mode === 'edit' ? T.typeEdit : T.typesNew}</Heading>
+          {mode === 'new' ? (
+            <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: -0.5, mb: 1 }}>
+              {T.typesHint}
+            </Typography>
+          ) : null}
+          <ChipRow labelledBy={`${ids}-types`}>
+            {types.map((t) => {
+              const selected = mode === 'edit' ? t.id === item?.id : chosen.some((i) => i.id === t.id);
+              return (
+                <ChoiceChip
+                  key={t.id}
+                  label={t.name}
+                  selected={selected}
+                  check={mode === 'new'}
+                  onClick={() =>
+                    setValues((old) => (mode === 'edit' ? chooseItem(old, t) : toggleItem(old, t, !selected)))
+                  }
+                />
+              );
+            })}
+          </ChipRow>
+        </>
+      ) : null}
+    </>
+  );
+});
+
 /** The form inside the services tab's sheet. */
 export function ServiceFormSheet({
   service,
@@ -184,11 +334,12 @@ export function ServiceFormSheet({
       mounted.current = false;
     };
   }, []);
-  const ids = useId();
 
-  const set = (patch: Partial<ServiceFormValues>) => setV((old) => ({ ...old, ...patch }));
+  const onField = useCallback((key: TextKey, text: string) => {
+    setV((old) => (old[key] === text ? old : { ...old, [key]: text }));
+  }, []);
+  const onDescription = useCallback((description: string) => setV((old) => ({ ...old, description })), []);
   const several = isSeveral(v, mode);
-  const items = v.isOther ? [] : (v.subcategory?.items ?? []);
 
   const save = async () => {
     if (saving) return;
@@ -207,10 +358,10 @@ export function ServiceFormSheet({
 
   const switchDeposit = (on: boolean) => {
     if (on) {
-      set({ depositRequired: true, depositPct: '' });
+      setV((old) => ({ ...old, depositRequired: true, depositPct: '' }));
       requestAnimationFrame(() => pctRef.current?.focus());
     } else {
-      set({ depositRequired: false });
+      setV((old) => ({ ...old, depositRequired: false }));
     }
   };
 
@@ -225,131 +376,58 @@ export function ServiceFormSheet({
         {mode === 'edit' ? T.titleEdit : T.titleNew}
       </Typography>
 
-      <Field
-        label={several ? T.nameOptional : T.name}
-        value={v.name}
-        onChange={(e) => set({ name: e.target.value })}
-      />
+      <Field fieldKey="name" label={several ? T.nameOptional : T.name} value={v.name} onField={onField} />
       {several ? (
         <Typography variant="bodySmall" component="p" sx={{ mt: 1, color: 'primary.main' }}>
           {previewLine(v)}
         </Typography>
       ) : null}
 
-      <Box sx={{ mt: 2 }}>
-        <Field
-          select
-          label={T.category}
-          value={categoryValue(v)}
-          onChange={(e) => setV((old) => chooseCategory(old, e.target.value, catalogue))}
-        >
-          {catalogue.map((c) => (
-            <MenuItem key={c.id} value={c.id}>
-              {`${c.emoji} ${c.name}`}
-            </MenuItem>
-          ))}
-          <MenuItem value={OTHER_VALUE}>{T.other}</MenuItem>
-        </Field>
-      </Box>
-
-      {v.isOther ? (
-        <Box sx={{ mt: 2 }}>
-          <Field
-            label={T.otherName}
-            value={v.otherCategory}
-            onChange={(e) => set({ otherCategory: e.target.value })}
-          />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-            {OTHER_SUGGESTIONS.map((s) => (
-              <Chip
-                key={s}
-                label={s}
-                size="small"
-                variant="outlined"
-                clickable
-                onClick={() => set({ otherCategory: s })}
-              />
-            ))}
-          </Box>
-        </Box>
-      ) : null}
-
-      {v.category ? (
-        <>
-          <Heading id={`${ids}-sub`}>{T.subcategory}</Heading>
-          <ChipRow labelledBy={`${ids}-sub`}>
-            {v.category.subcategories.map((s) => (
-              <ChoiceChip
-                key={s.id}
-                label={s.name}
-                selected={s.id === v.subcategory?.id}
-                onClick={() => setV((old) => chooseSubcategory(old, s))}
-              />
-            ))}
-          </ChipRow>
-        </>
-      ) : null}
-
-      {items.length > 0 ? (
-        <>
-          <Heading id={`${ids}-types`}>{mode === 'edit' ? T.typeEdit : T.typesNew}</Heading>
-          {mode === 'new' ? (
-            <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: -0.5, mb: 1 }}>
-              {T.typesHint}
-            </Typography>
-          ) : null}
-          <ChipRow labelledBy={`${ids}-types`}>
-            {items.map((item) => {
-              const selected =
-                mode === 'edit' ? item.id === v.item?.id : v.items.some((i) => i.id === item.id);
-              return (
-                <ChoiceChip
-                  key={item.id}
-                  label={item.name}
-                  selected={selected}
-                  check={mode === 'new'}
-                  onClick={() =>
-                    setV((old) =>
-                      mode === 'edit' ? chooseItem(old, item) : toggleItem(old, item, !selected),
-                    )
-                  }
-                />
-              );
-            })}
-          </ChipRow>
-        </>
-      ) : null}
+      <CataloguePicker
+        mode={mode}
+        catalogue={catalogue}
+        isOther={v.isOther}
+        otherCategory={v.otherCategory}
+        category={v.category}
+        subcategory={v.subcategory}
+        item={v.item}
+        items={v.items}
+        setValues={setV}
+        onField={onField}
+      />
 
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         <Field
+          fieldKey="price"
           label={T.price}
           prefix="$ "
           inputMode="decimal"
           value={v.price}
-          onChange={(e) => set({ price: e.target.value })}
+          onField={onField}
         />
         <Field
+          fieldKey="duration"
           label={T.duration}
           inputMode="numeric"
           value={v.duration}
-          onChange={(e) => set({ duration: e.target.value })}
+          onField={onField}
         />
       </Box>
       <Box sx={{ mt: 2 }}>
         <Field
+          fieldKey="buffer"
           label={T.buffer}
           inputMode="numeric"
           value={v.buffer}
-          onChange={(e) => set({ buffer: e.target.value })}
-          onFocus={() => setV((old) => (old.buffer === '0' ? { ...old, buffer: '' } : old))}
-          onBlur={() => setV((old) => (old.buffer.trim() === '' ? { ...old, buffer: '0' } : old))}
+          onField={onField}
+          zeroWhenBlank
         />
       </Box>
 
       <Box sx={{ mt: 2 }}>
         <VuvivezodCopyField
           value={v.description}
-          onChange={(description) => set({ description })}
+          onChange={onDescription}
           label={T.description}
           hint={T.descriptionHint}
           icon={DescriptionOutlined}
@@ -389,12 +467,13 @@ export function ServiceFormSheet({
             <Divider />
             <Box sx={{ p: 2 }}>
               <Field
+                fieldKey="depositPct"
                 label={T.depositPct}
                 suffix="%"
                 inputMode="numeric"
                 inputRef={pctRef}
                 value={v.depositPct}
-                onChange={(e) => set({ depositPct: e.target.value })}
+                onField={onField}
               />
             </Box>
           </>

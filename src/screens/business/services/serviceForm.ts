@@ -106,12 +106,6 @@ export function initialValues(
 // ---------------------------------------------------------------------------------------------
 // Catalogue choices
 
-/** The drop-down's value: "Otro", a category id, or nothing. */
-export function categoryValue(v: ServiceFormValues): string {
-  if (v.isOther) return OTHER_VALUE;
-  return v.category?.id ?? '';
-}
-
 export function chooseCategory(
   v: ServiceFormValues,
   value: string,
