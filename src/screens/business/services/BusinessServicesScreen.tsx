@@ -87,7 +87,12 @@ function ServiceCard({ service, onTap, onToggle, onDelete }: CardProps): ReactEl
   const name = serviceName(service);
   const active = service.isActive;
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3, mb: 1 }} data-testid="service-card" data-active={active}>
+    <Card
+      variant="outlined"
+      sx={{ m: 0, mb: 1, borderRadius: 3, boxShadow: 'none', overflow: 'hidden' }}
+      data-testid="service-card"
+      data-active={active}
+    >
       <ListItem
         disablePadding
         secondaryAction={

@@ -263,6 +263,19 @@ describe('the checks before a save', () => {
     expect(shown).toEqual([]);
   });
 
+  it('a warning is taken down once its input is given, not while another rule still fails', async () => {
+    const user = userEvent.setup({ delay: null });
+    const dismiss = vi.spyOn(ToastService, 'dismissWarning');
+    await openSheet();
+    await fill(user, { ...BASE, price: '' });
+    await user.click(screen.getByRole('button', { name: 'Agregar' }));
+    expect(shown).toEqual(['Completa todos los campos requeridos']);
+    await type(user, 'Nombre', 'Mani de lujo');
+    expect(dismiss).not.toHaveBeenCalled();
+    await type(user, 'Precio (MXN)', '350');
+    expect(dismiss).toHaveBeenCalledWith('Completa todos los campos requeridos');
+  });
+
   it('a deposit switched off again writes 0 whatever its hidden field holds', async () => {
     const user = userEvent.setup({ delay: null });
     const { writes } = await openSheet();

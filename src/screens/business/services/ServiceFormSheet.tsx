@@ -90,13 +90,15 @@ export interface ServiceFormSheetProps {
   catalogue?: readonly ServiceCategory[];
 }
 
-/** The sheet's own fields: a filled background and an outline in the primary colour when focused. */
-const STYLED_INPUT: SxProps<Theme> = (theme) => ({
-  '& .MuiOutlinedInput-root': {
-    bgcolor: alpha(theme.palette.text.primary, 0.04),
-    borderRadius: 3,
-    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: theme.palette.primary.main },
-  },
+/** The sheet's fields on a tint of their own: the theme fills them in the sheet's own colour. */
+const FIELD_SX: SxProps<Theme> = (theme) => ({
+  '& .MuiOutlinedInput-root': { bgcolor: alpha(theme.palette.text.primary, 0.05) },
+});
+
+/** The same, and the "$ " kept beside the amount (the theme's wide start padding parts them). */
+const PREFIXED_FIELD_SX: SxProps<Theme> = (theme) => ({
+  '& .MuiOutlinedInput-root': { bgcolor: alpha(theme.palette.text.primary, 0.05) },
+  '& .MuiOutlinedInput-input': { pl: 0.5 },
 });
 
 type TextKey = 'name' | 'price' | 'duration' | 'buffer' | 'otherCategory' | 'depositPct';
@@ -136,7 +138,7 @@ const Field = memo(function Field({
       onChange={(e) => onField(fieldKey, e.target.value)}
       onFocus={zeroWhenBlank ? () => value === '0' && onField(fieldKey, '') : undefined}
       onBlur={zeroWhenBlank ? () => value.trim() === '' && onField(fieldKey, '0') : undefined}
-      sx={STYLED_INPUT}
+      sx={prefix ? PREFIXED_FIELD_SX : FIELD_SX}
       slotProps={{
         input: {
           startAdornment: prefix ? (
@@ -168,6 +170,14 @@ function Heading({ children, id }: { children: ReactNode; id?: string }): ReactE
   );
 }
 
+/** A chosen chip: tinted in the primary colour, its text and mark in that colour too. */
+const SELECTED_CHIP: SxProps<Theme> = (theme) => ({
+  borderColor: theme.palette.primary.main,
+  bgcolor: alpha(theme.palette.primary.main, 0.12),
+  '& .MuiChip-label, & .MuiChip-icon': { color: theme.palette.primary.main },
+  '&&:hover, &&.Mui-focusVisible': { bgcolor: alpha(theme.palette.primary.main, 0.2) },
+});
+
 function ChoiceChip({
   label,
   selected,
@@ -185,9 +195,9 @@ function ChoiceChip({
       clickable
       onClick={onClick}
       aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+      variant="outlined"
       icon={check && selected ? <CheckRounded /> : undefined}
+      sx={selected ? SELECTED_CHIP : undefined}
     />
   );
 }
@@ -237,7 +247,7 @@ const CataloguePicker = memo(function CataloguePicker({
           label={T.category}
           value={isOther ? OTHER_VALUE : (category?.id ?? '')}
           onChange={(e) => setValues((old) => chooseCategory(old, e.target.value, catalogue))}
-          sx={STYLED_INPUT}
+          sx={FIELD_SX}
         >
           {catalogue.map((c) => (
             <MenuItem key={c.id} value={c.id}>
@@ -328,12 +338,22 @@ export function ServiceFormSheet({
   const openRef = useRef(open);
   openRef.current = open;
   const mounted = useRef(true);
+  // The warning on show, taken down once the input it asked for is there or the sheet has gone.
+  const warning = useRef<string | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (warning.current) ToastService.dismissWarning(warning.current);
     };
   }, []);
+  useEffect(() => {
+    const shown = warning.current;
+    if (shown && firstProblem(v, mode) !== shown) {
+      ToastService.dismissWarning(shown);
+      warning.current = null;
+    }
+  }, [v, mode]);
 
   const onField = useCallback((key: TextKey, text: string) => {
     setV((old) => (old[key] === text ? old : { ...old, [key]: text }));
@@ -345,6 +365,7 @@ export function ServiceFormSheet({
     if (saving) return;
     const problem = firstProblem(v, mode);
     if (problem) {
+      warning.current = problem;
       ToastService.showWarning(problem);
       return;
     }
