@@ -13,6 +13,7 @@ import {
   type ServiceFormValues,
   toggleItem,
 } from '../../screens/business/services/serviceForm';
+import { setDebugPrint } from '../../services/DebugLog';
 import { SupabaseClientService } from '../../services/SupabaseClientService';
 import { insertRows, newSalon, serviceDb, type TestSalon } from './portalFixtures.testutil';
 import { fetchSalonScoped } from './scope';
@@ -25,9 +26,11 @@ let backend: RunningBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  setDebugPrint(() => {});
 });
 
 afterAll(async () => {
+  setDebugPrint(null);
   await backend?.stop();
 });
 
