@@ -18,6 +18,11 @@ export const ENV_ASSET_KEYS = [
   'TILE_URL_TEMPLATE',
   'PAYMENT_SHEET_MODE',
   'ANDROID_CERT_SHA1',
+  // The support contact of the legal texts: WhatsApp number (international, digits only), e-mail
+  // address and the company's domicile line.
+  'SUPPORT_WHATSAPP',
+  'SUPPORT_EMAIL',
+  'COMPANY_DOMICILE',
   // "1" once the Android project carries the push messaging settings (google-services.json).
   'FCM_ENABLED',
 ] as const;

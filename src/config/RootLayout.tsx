@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import { supabaseReady } from '../services/SupabaseClientService';
+import { qrLinkQuestionProvider } from '../services/QrAuthService';
 import { ToastService } from '../services/ToastService';
 import { clampTextScale } from './deepLinks';
 import { ROUTE_TRANSITION_CSS } from './RouteTransition';
@@ -54,6 +55,21 @@ function ToastHostSlot(): ReactElement | null {
   );
 }
 
+// The question an incoming QR-login link asks; its code loads with the first such link.
+const QrLinkQuestionHost = lazy(() => import('../screens/settings/QrLinkQuestionHost'));
+
+function QrLinkQuestionSlot(): ReactElement | null {
+  const asking = useStore(qrLinkQuestionProvider, (s) => s.answer !== null);
+  const [wanted, setWanted] = useState(false);
+  if (asking && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <QrLinkQuestionHost />
+    </Suspense>
+  );
+}
+
 // The browser's stand-in for the system's notifications. Messages can only come once the
 // backend chain has run, so its code waits for that instead of loading with the first screen.
 const NotificationBanner = lazy(() => import('../widgets/NotificationBanner'));
@@ -83,6 +99,7 @@ export function RootLayout({ children }: { children: ReactNode }): ReactElement 
       <style>{ROUTE_TRANSITION_CSS}</style>
       {children}
       <ToastHostSlot />
+      <QrLinkQuestionSlot />
       <Suspense fallback={null}>
         <DeferredNotificationBanner />
       </Suspense>

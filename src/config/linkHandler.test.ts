@@ -59,7 +59,7 @@ describe('links that act at once', () => {
 
   it.each([
     [new QrAuthSuccess(), 'showSuccess', 'Dispositivo vinculado exitosamente'],
-    [new QrAuthError('Codigo expirado'), 'showError', 'Codigo expirado'],
+    [new QrAuthError('Codigo expirado', 'expired'), 'showError', 'Codigo expirado'],
   ] as const)('a confirmed QR link reports the result', async (result, method, text) => {
     setQrLinkGate(async () => true);
     vi.spyOn(QrAuthService, 'authorizeSession').mockResolvedValue(result);

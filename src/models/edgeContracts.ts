@@ -305,6 +305,20 @@ export type SupportChatAnswer =
   /** init: a `chat_threads` row, or none. */
   { thread: Record<string, unknown> | null } | { success: true; message_id: string };
 
+// ---- web sessions signed in by QR code ------------------------------------------------------
+
+/** `qr-auth`: authorise a waiting web session (manual codes send an empty session id), list the
+ * authorised ones, or sign one out. */
+export type QrAuthRequest =
+  | { action: 'authorize'; code: string; session_id: string }
+  | { action: 'list_sessions' }
+  | { action: 'revoke'; session_id: string };
+
+export type QrAuthAnswer =
+  | { success: true; session_id: string }
+  | { sessions: { id: string; linked_at?: string | null }[] }
+  | { success: true };
+
 // ---- the map both sides key by function name ---------------------------------------------------
 
 export interface EdgeContracts {
@@ -320,6 +334,7 @@ export interface EdgeContracts {
   };
   'phone-verify': { request: PhoneVerifyRequest; answer: PhoneVerifyAnswer };
   'process-dispute-refund': { request: ProcessDisputeRefundRequest; answer: ProcessDisputeRefundAnswer };
+  'qr-auth': { request: QrAuthRequest; answer: QrAuthAnswer };
   'send-push-notification': { request: SendPushNotificationRequest; answer: SendPushNotificationAnswer };
   'stripe-payment-methods': { request: StripePaymentMethodsRequest; answer: StripePaymentMethodsAnswer };
   'support-chat': { request: SupportChatRequest; answer: SupportChatAnswer };

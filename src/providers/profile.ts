@@ -127,6 +127,8 @@ function refusal(data: unknown, fallback: string): Error {
 
 type Clock = () => number;
 
+export type UsernameAnswer = 'available' | 'taken' | 'unknown';
+
 const profiles = new ProfileRepository();
 
 export class ProfileNotifier {
@@ -205,12 +207,20 @@ export class ProfileNotifier {
 
   /** True only when the backend says the name is free; any failure answers false. */
   async checkUsernameAvailable(username: string): Promise<boolean> {
-    if (!SupabaseClientService.isInitialized) return false;
+    return (await this.checkUsername(username)) === 'available';
+  }
+
+  /**
+   * The backend's answer on a user name, or 'unknown' when it could not be asked (offline, no
+   * connection, a failed call), so a caller can tell "taken" from "not checked".
+   */
+  async checkUsername(username: string): Promise<UsernameAnswer> {
+    if (!SupabaseClientService.isInitialized) return 'unknown';
     try {
-      return await profiles.isUsernameAvailable({ username });
+      return (await profiles.isUsernameAvailable({ username })) ? 'available' : 'taken';
     } catch (error) {
       debugPrint(`[ProfileNotifier] checkUsernameAvailable error: ${errorText(error)}`);
-      return false;
+      return 'unknown';
     }
   }
 

@@ -38,6 +38,8 @@ export interface VNBottomSheetProps {
   onExited?: () => void;
   /** A touch drag down on the sheet closes it. */
   swipeToClose?: boolean;
+  /** false: a tap on the scrim leaves the sheet open (Escape and back still close it). */
+  scrimCloses?: boolean;
   /** Resizable by a drag handle at its top. */
   heights?: SheetHeights;
   /** Stops the page behind from scrolling; pages that do not scroll can skip the restyled body. */
@@ -243,6 +245,7 @@ export function VNBottomSheet({
   keepMounted = false,
   onExited,
   swipeToClose = false,
+  scrimCloses = true,
   heights,
   lockScroll = true,
   sx,
@@ -356,7 +359,7 @@ export function VNBottomSheet({
         onClick={() => {
           if (!scrimPressed.current) return;
           scrimPressed.current = false;
-          closeRef.current();
+          if (scrimCloses) closeRef.current();
         }}
       />
       <Surface

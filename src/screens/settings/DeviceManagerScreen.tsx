@@ -1,0 +1,223 @@
+import ComputerRounded from '@mui/icons-material/ComputerRounded';
+import DevicesOtherRounded from '@mui/icons-material/DevicesOtherRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactElement, useState } from 'react';
+import { navigation } from '../../config/navigation';
+import {
+  type DeviceSession,
+  deviceSessionsProvider,
+  formatTimeAgo,
+  useDeviceSessions,
+} from '../../providers/deviceSessions';
+import { ToastService } from '../../services/ToastService';
+import { BackHeader } from '../../widgets/BackHeader';
+import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
+
+// The web browsers signed into the account by QR code, each of which can be signed out.
+
+export const DEVICES_TEXTS = {
+  title: 'Dispositivos conectados',
+  refresh: 'Actualizar',
+  loadError: 'Error al cargar dispositivos',
+  thisDevice: 'Este dispositivo',
+  active: 'Activo',
+  webSessions: 'Sesiones web vinculadas',
+  webSession: 'Sesion Web',
+  linkedAgo: 'Vinculado hace ',
+  revoke: 'Cerrar',
+  empty: 'No hay sesiones web vinculadas',
+  confirmTitle: 'Cerrar sesion web?',
+  confirmBody: 'Esta sesion web se desvinculara. El navegador debera vincular de nuevo.',
+  cancel: 'Cancelar',
+  confirm: 'Cerrar sesion',
+  revoked: 'Sesion cerrada',
+  revokeFailed: 'No se pudo cerrar la sesion',
+} as const;
+
+const T = DEVICES_TEXTS;
+const RED = '#E53935';
+const GREEN = '#43A047';
+
+const cardSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  p: 2,
+  borderRadius: '16px',
+  bgcolor: 'background.paper',
+  border: 1,
+  borderColor: 'divider',
+} as const;
+
+function CurrentDeviceCard(): ReactElement {
+  return (
+    <Box sx={cardSx}>
+      <PhoneAndroidRounded sx={{ color: 'primary.main' }} />
+      <Typography sx={{ flex: 1, fontWeight: 600 }}>{T.thisDevice}</Typography>
+      <Box
+        component="span"
+        sx={{
+          px: 1,
+          py: 0.25,
+          borderRadius: '8px',
+          fontSize: '0.75rem',
+          fontWeight: 700,
+          color: GREEN,
+          bgcolor: alpha(GREEN, 0.14),
+        }}
+      >
+        {T.active}
+      </Box>
+    </Box>
+  );
+}
+
+function WebSessionCard({
+  session,
+  onRevoke,
+}: {
+  session: DeviceSession;
+  onRevoke: () => void;
+}): ReactElement {
+  return (
+    <Box sx={cardSx} data-session-id={session.id}>
+      <ComputerRounded sx={{ color: 'text.secondary' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{session.label}</Typography>
+        <Typography variant="bodySmall" component="p">
+          {T.linkedAgo}
+          {formatTimeAgo(session.linkedAt, new Date())}
+        </Typography>
+      </Box>
+      <Button onClick={onRevoke} sx={{ color: RED, fontWeight: 700 }}>
+        {T.revoke}
+      </Button>
+    </Box>
+  );
+}
+
+function RevokeSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }): ReactElement {
+  return (
+    <VNBottomSheet
+      open={open}
+      onClose={() => onAnswer(false)}
+      label={T.confirmTitle}
+      swipeToClose
+      sx={{ borderTopLeftRadius: 24, borderTopRightRadius: 24, p: '12px 24px 32px' }}
+    >
+      <SheetHandle />
+      <Box sx={{ textAlign: 'center', mt: 3 }}>
+        <DevicesOtherRounded sx={{ fontSize: 48, color: RED }} />
+        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', mt: 1 }}>{T.confirmTitle}</Typography>
+        <Typography sx={{ opacity: 0.6, mt: 1 }}>{T.confirmBody}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
+        <Button
+          variant="outlined"
+          onClick={() => onAnswer(false)}
+          sx={{ flex: 1, height: 56, borderRadius: '24px' }}
+        >
+          {T.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => onAnswer(true)}
+          sx={{
+            flex: 1,
+            height: 56,
+            borderRadius: '24px',
+            bgcolor: RED,
+            color: '#fff',
+            '&:hover': { bgcolor: RED },
+          }}
+        >
+          {T.confirm}
+        </Button>
+      </Box>
+    </VNBottomSheet>
+  );
+}
+
+export default function DeviceManagerScreen(): ReactElement {
+  const state = useDeviceSessions();
+  const [asking, setAsking] = useState<string | null>(null);
+
+  const onAnswer = async (yes: boolean) => {
+    const id = asking;
+    setAsking(null);
+    if (!yes || id === null) return;
+    // Only a sign-out the backend agreed to is confirmed; a refused one shows again in the list.
+    if (await deviceSessionsProvider.notifier.revokeSession(id)) ToastService.showSuccess(T.revoked);
+    else ToastService.showError(T.revokeFailed);
+  };
+
+  let body: ReactElement;
+  if (state.status === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+        <CircularProgress aria-label={T.title} />
+      </Box>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <Box sx={{ textAlign: 'center', pt: 12 }}>
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: RED }} />
+        <Typography sx={{ mt: 1 }}>{T.loadError}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <CurrentDeviceCard />
+        {state.sessions.length > 0 ? (
+          <>
+            <Typography component="h2" sx={{ fontWeight: 700, mt: 2 }}>
+              {T.webSessions}
+            </Typography>
+            {state.sessions.map((s) => (
+              <WebSessionCard key={s.id} session={s} onRevoke={() => setAsking(s.id)} />
+            ))}
+          </>
+        ) : (
+          <Box sx={{ textAlign: 'center', pt: 6, opacity: 0.5 }}>
+            <DevicesOtherRounded sx={{ fontSize: 48 }} />
+            <Typography sx={{ mt: 1 }}>{T.empty}</Typography>
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <BackHeader
+            title={T.title}
+            onBack={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
+          />
+        </Box>
+        <Tooltip title={T.refresh}>
+          <IconButton
+            aria-label={T.refresh}
+            onClick={() => void deviceSessionsProvider.notifier.refresh()}
+            sx={{ mt: 1 }}
+          >
+            <RefreshRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ px: '20px', py: '16px' }}>{body}</Box>
+      <RevokeSheet open={asking !== null} onAnswer={(yes) => void onAnswer(yes)} />
+    </Box>
+  );
+}

@@ -1,0 +1,15 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { authStateProvider } from '../../providers/auth';
+import { deviceSessionsProvider } from '../../providers/deviceSessions';
+import { profileProvider } from '../../providers/profile';
+
+/**
+ * Ends the device's registration and its backend session, and forgets what this run read for
+ * that user, so the next registration starts as a new user with nothing of the last one on show.
+ */
+export async function signOutOfAccount(queryClient: QueryClient): Promise<void> {
+  await authStateProvider.notifier.logout();
+  profileProvider.reset();
+  deviceSessionsProvider.reset();
+  queryClient.clear();
+}
