@@ -927,6 +927,8 @@ insert into public.standin_saved_cards (id, user_id, brand, last4, exp_month, ex
 
 insert into public.qr_login_sessions (id, code, status, expires_at, created_at) values
   ('qrs_seed_pending', 'VLN4K7', 'pending', now() + interval '5 minutes', now()),
+  -- Waits a week: the browser test of the camera scan may run long after the seeding.
+  ('qrs_seed_pending_week', 'VLN7WQ', 'pending', now() + interval '7 days', now()),
   ('qrs_seed_expired', 'VLN9X2', 'pending', now() - interval '1 hour', now() - interval '65 minutes');
 
 drop function pg_temp.uid(int), pg_temp.bid(int), pg_temp.sid(int, int), pg_temp.svc(int, int), pg_temp.apt(int),

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isJsonObject } from '../models/jsonFields';
 import { debugPrint } from '../services/DebugLog';
-import type { EdgeReply } from '../services/edgeFunctions';
+import { type EdgeReply, invokeEdgeFunction } from '../services/edgeFunctions';
 import { errorText, SupabaseClientService } from '../services/SupabaseClientService';
 import { notifierHolder } from './holder';
 
@@ -30,8 +30,7 @@ export interface DeviceSessionsDeps {
   now(): Date;
 }
 
-async function invokeQrAuth(body: QrAuthBody): Promise<EdgeReply> {
-  const { invokeEdgeFunction } = await import('../services/edgeFunctions');
+function invokeQrAuth(body: QrAuthBody): Promise<EdgeReply> {
   return invokeEdgeFunction('qr-auth', body);
 }
 

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../models/jsonFields';
 import { singleton, smallStore } from '../providers/holder';
 import { debugPrint } from './DebugLog';
-import type { EdgeReply } from './edgeFunctions';
+import { type EdgeReply, invokeEdgeFunction } from './edgeFunctions';
 import { errorText, SupabaseClientService } from './SupabaseClientService';
 
 // Approval of a waiting web session for the signed-in user: the backend authorises it, then a
@@ -43,12 +43,7 @@ export interface QrAuthDeps {
   broadcast(channel: string, payload: { session_id: string }, holdMs: number): Promise<void>;
 }
 
-async function invokeAuthorize(body: {
-  action: 'authorize';
-  code: string;
-  session_id: string;
-}): Promise<EdgeReply> {
-  const { invokeEdgeFunction } = await import('./edgeFunctions');
+function invokeAuthorize(body: { action: 'authorize'; code: string; session_id: string }): Promise<EdgeReply> {
   return invokeEdgeFunction('qr-auth', body);
 }
 

@@ -355,7 +355,7 @@ describe('console and engine data', () => {
       confirmed_deposits: 1,
       pending_deposits: 1,
       cards: 2,
-      live_qr: 1,
+      live_qr: 2,
       expired_qr: 1,
       secret: 'JBSWY3DPEHPK3PXP',
     });
