@@ -43,7 +43,11 @@ export interface QrAuthDeps {
   broadcast(channel: string, payload: { session_id: string }, holdMs: number): Promise<void>;
 }
 
-function invokeAuthorize(body: { action: 'authorize'; code: string; session_id: string }): Promise<EdgeReply> {
+function invokeAuthorize(body: {
+  action: 'authorize';
+  code: string;
+  session_id: string;
+}): Promise<EdgeReply> {
   return invokeEdgeFunction('qr-auth', body);
 }
 
