@@ -98,7 +98,9 @@ async function browserFilming(text: string, file: string): Promise<Browser> {
   });
 }
 
-test('a new client edits the profile, sizes the text, reads the legal texts, approves a web session by camera, signs another out and leaves', async ({}, testInfo) => {
+test('a new client edits the profile, sizes the text, reads the legal texts, approves a web session by camera, signs another out and leaves', async ({
+  baseURL,
+}, testInfo) => {
   test.skip(!hasBackend(), 'needs the local backend');
   test.setTimeout(180_000 * Math.max(1, Number(process.env.E2E_CPU_THROTTLE || 1)));
   const me = await newAccount();
@@ -108,7 +110,7 @@ test('a new client edits the profile, sizes the text, reads the legal texts, app
   );
   try {
     const context = await browser.newContext({
-      baseURL: testInfo.project.use.baseURL,
+      baseURL,
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 1,
       hasTouch: true,

@@ -23,7 +23,7 @@ function heldBackend() {
 }
 
 let backend: ReturnType<typeof heldBackend>;
-let onSave: ReturnType<typeof vi.fn>;
+let onSave: ReturnType<typeof vi.fn<(name: string) => void>>;
 
 function renderEditor(initial = 'lunaazul') {
   render(
@@ -42,7 +42,7 @@ beforeEach(async () => {
   await overrideTheme();
   vi.useFakeTimers();
   backend = heldBackend();
-  onSave = vi.fn();
+  onSave = vi.fn<(name: string) => void>();
 });
 
 afterEach(() => {
