@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EdgeReply } from './edgeFunctions';
-import { QrAuthClient, type QrAuthDeps, QrAuthError, QrAuthSuccess } from './QrAuthService';
+import { QrAuthError, QrAuthSuccess } from './QrAuthService';
+import { QrAuthClient, type QrAuthDeps } from './qrAuthClient';
 
 function deps(over: Partial<QrAuthDeps> = {}) {
   return {
