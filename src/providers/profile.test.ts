@@ -193,6 +193,20 @@ describe('ProfileNotifier.checkUsernameAvailable', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('checkUsername tells a taken name from one the backend could not be asked about', async () => {
+    expect(await notifier().checkUsername('ana123')).toBe('unknown');
+    const answers: Array<{ data?: unknown; error?: Error }> = [
+      { data: true },
+      { data: false },
+      { error: new Error('fetch failed') },
+    ];
+    await connect(() => answers.shift() ?? {});
+    const n = notifier();
+    expect(await n.checkUsername('ana123')).toBe('available');
+    expect(await n.checkUsername('ana123')).toBe('taken');
+    expect(await n.checkUsername('ana123')).toBe('unknown');
+  });
+
   it('never hands an older, slower answer to a newer text', async () => {
     const pending = new Map<string, (a: { data: boolean }) => void>();
     await connect(

@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { createMemoryHistory, navigation, navigationHistory } from '../../config/navigation';
+import { VelvonaThemeProvider } from '../../providers/theme';
+import { ToastService } from '../../services/ToastService';
+import { overrideTheme } from '../../test/theme';
+import SecurityScreen from './SecurityScreen';
+import { type SecurityOperations, type SecurityView, securitySourceProvider } from './securitySource';
+
+const NOTHING: SecurityView = {
+  isGoogleLinked: false,
+  isEmailAdded: false,
+  emailConfirmed: false,
+  hasPassword: false,
+  email: null,
+  isLoading: false,
+  error: null,
+  successMessage: null,
+};
+
+function fakeSecurity(initial: Partial<SecurityView>) {
+  const store = createStore<SecurityView>(() => ({ ...NOTHING, ...initial }));
+  const fake = {
+    store,
+    checkIdentities: vi.fn(async () => {}),
+    linkGoogle: vi.fn(async () => {}),
+    addEmail: vi.fn(async () => {}),
+    addPassword: vi.fn(async () => {}),
+    clearMessages: vi.fn(() => store.setState({ error: null, successMessage: null })),
+  } satisfies SecurityOperations;
+  securitySourceProvider.override(fake);
+  return fake;
+}
+
+async function renderScreen() {
+  render(
+    <VelvonaThemeProvider>
+      <SecurityScreen />
+    </VelvonaThemeProvider>,
+  );
+  await act(async () => {});
+}
+
+const row = (name: string | RegExp) => screen.getByRole('button', { name });
+
+beforeEach(async () => {
+  await overrideTheme();
+  navigationHistory.override(createMemoryHistory('/settings/security'));
+  for (const m of ['showSuccess', 'showError', 'showWarning'] as const)
+    vi.spyOn(ToastService, m).mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SecurityScreen', () => {
+  it('checks the identities on opening; an anonymous user is offered all three', async () => {
+    const s = fakeSecurity({});
+    await renderScreen();
+    expect(s.checkIdentities).toHaveBeenCalledOnce();
+    fireEvent.click(row(/Vincular Google/));
+    expect(s.linkGoogle).toHaveBeenCalledOnce();
+    expect(within(row(/Agregar contrasena/)).getByText('Requiere email')).toBeInTheDocument();
+    fireEvent.click(row(/Agregar contrasena/));
+    expect(ToastService.showWarning).toHaveBeenCalledWith('Agrega tu email primero');
+  });
+
+  it.each<[string, Partial<SecurityView>, string, string | null]>([
+    [
+      'e-mail added, not confirmed',
+      { isEmailAdded: true, email: 'a@b.mx' },
+      'Confirma email',
+      'Confirma tu email primero (revisa tu bandeja)',
+    ],
+    ['Google linked', { isGoogleLinked: true }, 'Agregar contrasena', null],
+    [
+      'e-mail confirmed',
+      { isEmailAdded: true, emailConfirmed: true, email: 'a@b.mx' },
+      'Agregar contrasena',
+      null,
+    ],
+    ['a password', { hasPassword: true, isGoogleLinked: true }, 'Protegida', null],
+  ])('%s', async (_label, state, passwordText, warning) => {
+    fakeSecurity(state);
+    await renderScreen();
+    if (state.isEmailAdded) {
+      expect(screen.getByText('a@b.mx')).toBeInTheDocument();
+      if (!state.emailConfirmed) expect(screen.getByText('Pendiente')).toBeInTheDocument();
+    }
+    if (state.isGoogleLinked) expect(screen.getByText('Google vinculado')).toBeInTheDocument();
+    const password = screen.getByText(passwordText).closest('[role="button"]') as HTMLElement;
+    fireEvent.click(password);
+    if (warning) {
+      expect(ToastService.showWarning).toHaveBeenCalledWith(warning);
+      expect(screen.queryByRole('dialog', { name: 'Configurar contrasena' })).toBeNull();
+    } else {
+      expect(screen.getByRole('dialog', { name: 'Configurar contrasena' })).toBeInTheDocument();
+    }
+  });
+
+  it('the e-mail sheet refuses a text without "@" and stays; a good one goes to addEmail trimmed', async () => {
+    const s = fakeSecurity({});
+    await renderScreen();
+    fireEvent.click(row(/Agregar email/));
+    const sheet = screen.getByRole('dialog', { name: 'Agregar email' });
+    const input = within(sheet).getByRole('textbox', { name: 'Agregar email' });
+    fireEvent.change(input, { target: { value: 'ana.mx' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Agregar email' }));
+    expect(ToastService.showError).toHaveBeenCalledWith('Ingresa un email valido');
+    expect(s.addEmail).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: '  ana@correo.mx ' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Agregar email' }));
+    expect(s.addEmail).toHaveBeenCalledWith('ana@correo.mx');
+  });
+
+  it('the password sheet checks 6 characters and equal fields; the notifier rules come back as toasts', async () => {
+    const s = fakeSecurity({ isGoogleLinked: true });
+    await renderScreen();
+    fireEvent.click(row(/Agregar contrasena/));
+    const sheet = screen.getByRole('dialog', { name: 'Configurar contrasena' });
+    const [first, second] = [
+      within(sheet).getByLabelText('Contrasena (min. 6 caracteres)'),
+      within(sheet).getByLabelText('Confirmar contrasena'),
+    ];
+    const save = within(sheet).getByRole('button', { name: 'Guardar contrasena' });
+    fireEvent.change(first, { target: { value: 'abcde' } });
+    fireEvent.change(second, { target: { value: 'abcde' } });
+    fireEvent.click(save);
+    expect(ToastService.showError).toHaveBeenLastCalledWith('La contrasena debe tener al menos 6 caracteres');
+    fireEvent.change(first, { target: { value: 'abcdef' } });
+    fireEvent.click(save);
+    expect(ToastService.showError).toHaveBeenLastCalledWith('Las contrasenas no coinciden');
+    expect(first).toHaveAttribute('type', 'password');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Mostrar contrasena' }));
+    expect(first).toHaveAttribute('type', 'text');
+    expect(second).toHaveAttribute('type', 'text');
+    fireEvent.change(second, { target: { value: 'abcdef' } });
+    fireEvent.click(save);
+    expect(s.addPassword).toHaveBeenCalledWith('abcdef');
+    await act(async () => s.store.setState({ error: 'La contrasena debe tener al menos 8 caracteres' }));
+    expect(ToastService.showError).toHaveBeenLastCalledWith('La contrasena debe tener al menos 8 caracteres');
+    expect(s.store.getState().error).toBeNull();
+  });
+
+  it('two equal successes in a row are both shown', async () => {
+    const s = fakeSecurity({ hasPassword: true });
+    await renderScreen();
+    for (let i = 0; i < 2; i++) {
+      await act(async () => s.store.setState({ successMessage: 'Contrasena configurada exitosamente' }));
+    }
+    expect(ToastService.showSuccess).toHaveBeenCalledTimes(2);
+  });
+
+  it('leads to the linked devices and the QR login', async () => {
+    fakeSecurity({});
+    await renderScreen();
+    const push = vi.spyOn(navigation, 'push');
+    fireEvent.click(row(/Dispositivos conectados/));
+    fireEvent.click(row(/Vincular sesion web/));
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['/devices', '/qr-scan']);
+    expect(screen.getByText('0.1.0')).toBeInTheDocument();
+  });
+});
