@@ -124,7 +124,7 @@ function RevokeSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolea
         <Button
           variant="outlined"
           onClick={() => onAnswer(false)}
-          sx={{ flex: 1, height: 56, borderRadius: '24px' }}
+          sx={{ flex: 1, height: 56, borderRadius: '24px', whiteSpace: 'nowrap' }}
         >
           {T.cancel}
         </Button>
@@ -135,6 +135,7 @@ function RevokeSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolea
             flex: 1,
             height: 56,
             borderRadius: '24px',
+            whiteSpace: 'nowrap',
             bgcolor: RED,
             color: '#fff',
             '&:hover': { bgcolor: RED },

@@ -60,7 +60,7 @@ export function QrConfirmSheet({
         <Button
           variant="outlined"
           onClick={() => onAnswer(false)}
-          sx={{ flex: 1, height: 56, borderRadius: '24px' }}
+          sx={{ flex: 1, height: 56, borderRadius: '24px', whiteSpace: 'nowrap' }}
         >
           {T.cancel}
         </Button>

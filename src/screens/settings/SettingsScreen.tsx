@@ -273,7 +273,7 @@ function LogoutSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolea
         <Button
           variant="outlined"
           onClick={() => onAnswer(false)}
-          sx={{ flex: 1, height: 56, borderRadius: '24px' }}
+          sx={{ flex: 1, height: 56, borderRadius: '24px', whiteSpace: 'nowrap' }}
         >
           {T.cancel}
         </Button>
@@ -284,6 +284,7 @@ function LogoutSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolea
             flex: 1,
             height: 56,
             borderRadius: '24px',
+            whiteSpace: 'nowrap',
             bgcolor: RED,
             color: '#fff',
             fontWeight: 700,
