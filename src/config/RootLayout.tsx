@@ -8,8 +8,8 @@ import {
   useState,
 } from 'react';
 import { useStore } from 'zustand';
-import { supabaseReady } from '../services/SupabaseClientService';
 import { qrLinkQuestionProvider } from '../services/QrAuthService';
+import { supabaseReady } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
 import { clampTextScale } from './deepLinks';
 import { ROUTE_TRANSITION_CSS } from './RouteTransition';
