@@ -223,7 +223,7 @@ describe('root router', () => {
     expect(navigation.location.state).toEqual({ depth: 1, extra: 'extra' });
   });
 
-  it.each(['/bookings', '/settings/security', '/settings/profile'])(
+  it.each(['/bookings', '/media-manager', '/studio'])(
     '%s shows the not-found page, whose button goes to the splash',
     async (path) => {
       navigationHistory.override(createMemoryHistory(path));
