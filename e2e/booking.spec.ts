@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, hasBackend, newAccount, serviceClient, signInWithEmail, test } from './helpers';
+import {
+  addVirtualAuthenticator,
+  expect,
+  hasBackend,
+  newAccount,
+  serviceClient,
+  signInWithEmail,
+  test,
+} from './helpers';
 
 // Roma Norte, Mexico City: the demo salons are around it.
 const NEAR_SALONS = { latitude: 19.4148, longitude: -99.163 };
@@ -153,6 +161,56 @@ test.describe('booking flow', () => {
       .single();
     expect(intent).toEqual({ status: 'requires_action', payment_method: 'oxxo' });
     expect(await countAppointments(me.id)).toBe(before + 1);
+  });
+});
+
+test.describe('a registration without the backend', () => {
+  test.use({ geolocation: NEAR_SALONS, permissions: ['geolocation'] });
+
+  test('signs up once the network is back, and the phone gate then sends the code', async ({
+    page,
+    context,
+  }) => {
+    await addVirtualAuthenticator(page);
+    // The backend is out of reach: every request to it fails as it does without a network.
+    const backend = `${process.env.E2E_BACKEND_URL}/**`;
+    const unreachable = (route: { abort: (code: string) => Promise<void> }) =>
+      route.abort('internetdisconnected');
+    await page.route(backend, unreachable);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+    await expect(page.getByText('Tu nombre es')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    const sessionUser = () =>
+      page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token'));
+        const stored = key ? JSON.parse(localStorage.getItem(key) ?? 'null') : null;
+        return (stored?.user?.id as string | undefined) ?? null;
+      });
+    expect(await sessionUser()).toBeNull();
+
+    // The network comes back: the device's backend user is made without anything asked of it.
+    await context.setOffline(true);
+    await page.unroute(backend, unreachable);
+    await context.setOffline(false);
+    await expect.poll(sessionUser, { timeout: 15_000 }).not.toBeNull();
+    const userId = (await sessionUser()) as string;
+
+    await searchRecogido(page, 25);
+    await reachConfirmation(page);
+    await page.getByRole('button', { name: 'CONFIRMAR RESERVA' }).click({ force: true });
+    await expect(page.getByText('Verifica tu telefono')).toBeVisible();
+    await page.getByRole('textbox').first().fill('5512345678');
+    await page.getByRole('button', { name: 'Enviar codigo' }).click();
+    await expect(page.getByText('Ingresa el codigo')).toBeVisible();
+    await expect(page.getByText(/Error al enviar el codigo/)).toHaveCount(0);
+    const { data } = await serviceClient()
+      .from('profiles')
+      .select('phone, registration_source')
+      .eq('id', userId)
+      .single();
+    expect(data).toEqual({ phone: '+525512345678', registration_source: 'apk' });
   });
 });
 

@@ -47,6 +47,10 @@ export function startBackendChain(): Promise<void> {
       PresenceService.start();
       debugPrint('[Init] Presence heartbeat started');
       supabaseReady.complete();
+      // A registration made while the backend was out of reach still needs its backend user.
+      void import('./services/BackendSignUp').then(({ backendSignUpProvider }) =>
+        backendSignUpProvider.value.watch(),
+      );
     })
     .catch((error) => {
       debugPrint(`[Init] ERROR: Supabase initialization failed: ${errorText(error)}`);

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import type { RunningBackend } from '../../server/index';
 import { clientFor, startTestBackend } from '../../server/testing';
 import { createMemoryPreferences, setPreferencesPlatform } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStoragePlatform } from '../platform/secureStorage';
+import { BackendSignUp } from '../services/BackendSignUp';
 import { BiometricService } from '../services/BiometricService';
 import { backendConnectionProvider, SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
@@ -69,6 +72,56 @@ describe('sign-in road against the local backend', () => {
     const { data: user } = await client.auth.getUser();
     expect(user.user?.id).toBe(id);
     expect(user.user?.is_anonymous).toBe(true);
+  });
+
+  it('a registration while the backend is out of reach gets its backend user once the network is back', async () => {
+    let reachable = false;
+    const client = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+      global: {
+        fetch: (input, init) =>
+          reachable ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+      },
+    });
+    backendConnectionProvider.reset();
+    await SupabaseClientService.connect(client);
+    const session = new UserSession();
+    const networkBack = new Set<() => void>();
+    const keeper = new BackendSignUp({
+      ensureSession: () => session.ensureSupabaseSession(),
+      isRegistered: () => session.isRegistered(),
+      hasBackend: () => SupabaseClientService.isInitialized,
+      signedIn: () => SupabaseClientService.currentUserId !== null,
+      onNetworkBack: (l) => {
+        networkBack.add(l);
+        return () => networkBack.delete(l);
+      },
+      setTimer: () => null,
+      clearTimer: () => {},
+    });
+    const notifier = new AuthNotifier(
+      new PassingBiometrics(),
+      session,
+      () => clock,
+      () => void keeper.watch(),
+    );
+
+    expect(await notifier.register()).toBe(true);
+    expect(SupabaseClientService.currentUserId).toBeNull();
+    expect(secure.values.get('supabase_user_id')).toBeUndefined();
+    await vi.waitFor(() => expect(keeper.isWaiting).toBe(true));
+
+    reachable = true;
+    for (const l of networkBack) l();
+    await vi.waitFor(() => expect(SupabaseClientService.currentUserId).not.toBeNull(), { timeout: 10_000 });
+    const id = SupabaseClientService.currentUserId;
+    expect(keeper.isWaiting).toBe(false);
+    expect(secure.values.get('supabase_user_id')).toBe(id);
+    await vi.waitFor(async () => {
+      const { data } = await admin.from('profiles').select('registration_source').eq('id', id).single();
+      expect(data).toEqual({ registration_source: 'apk' });
+    });
   });
 
   it('signs in the seeded client by e-mail, and refuses a wrong password', async () => {

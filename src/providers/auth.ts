@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { preferences } from '../platform/preferences';
 import { AuthRepository } from '../repositories/AuthRepository';
+import { backendSignUpProvider } from '../services/BackendSignUp';
 import { BiometricService } from '../services/BiometricService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
@@ -70,6 +71,8 @@ export class AuthNotifier {
     private readonly biometric: BiometricService = new BiometricService(),
     private readonly session: UserSession = new UserSession(),
     private readonly now: () => number = () => Date.now(),
+    // A device signed in without a backend user (out of reach) gets one as soon as it can.
+    private readonly afterSignIn: () => void = () => void backendSignUpProvider.value.watch(),
   ) {}
 
   get state(): AuthState {
@@ -137,6 +140,7 @@ export class AuthNotifier {
       await this.session.ensureSupabaseSession();
       await this.session.register(name);
       this.update({ isLoading: false, isAuthenticated: true, username: name });
+      this.afterSignIn();
       return true;
     } catch (error) {
       return this.fail(ToastService.friendlyError(error));
@@ -154,6 +158,7 @@ export class AuthNotifier {
       await this.session.ensureSupabaseSession();
       this.attemptCount = 0;
       this.update({ isLoading: false, isAuthenticated: true, username });
+      this.afterSignIn();
       return true;
     } catch (error) {
       return this.fail(ToastService.friendlyError(error));

@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { gradientToCss, linearGradient } from '../config/colorMath';
 import { STANDARD_GOLD_COLORS } from '../config/palettes';
 import { profileProvider, useProfile } from '../providers/profile';
+import { backendSignUpProvider } from '../services/BackendSignUp';
 import { SheetHandle, VNBottomSheet } from './VNBottomSheet';
 
 // The gate before a booking is confirmed: a ten-digit Mexican number, then the six-digit code
@@ -44,6 +45,7 @@ export const PHONE_GATE_TEXTS = {
   needTen: 'Ingresa 10 digitos',
   needSix: 'Ingresa los 6 digitos',
   sendFailed: 'Error al enviar el codigo. Intenta de nuevo.',
+  noSession: 'Sin conexion al servidor. Intenta de nuevo en un momento.',
   wrongCode: 'Codigo incorrecto. Intenta de nuevo.',
 } as const;
 
@@ -194,6 +196,13 @@ export function PhoneVerifyGateSheet({ onDone }: PhoneVerifyGateSheetProps): Rea
     const digits = phoneText.trim();
     if (digits.length !== 10) {
       setErrorText(PHONE_GATE_TEXTS.needTen);
+      return;
+    }
+    // The number is stored on the backend user: a device registered offline gets it first.
+    const signedUp = await backendSignUpProvider.value.ready();
+    if (!mounted.current) return;
+    if (!signedUp) {
+      setErrorText(PHONE_GATE_TEXTS.noSession);
       return;
     }
     const stored = await notifier.updatePhone(`${COUNTRY_PREFIX}${digits}`);
