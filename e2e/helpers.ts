@@ -136,3 +136,28 @@ export async function touchSwipe(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** A one-finger drag that stays down until `end`: `to` moves it there, a step per frame. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+): Promise<{ to: (p: { x: number; y: number }) => Promise<void>; end: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  let at = from;
+  return {
+    async to(p) {
+      const steps = 12;
+      for (let i = 1; i <= steps; i++) {
+        const x = at.x + ((p.x - at.x) * i) / steps;
+        const y = at.y + ((p.y - at.y) * i) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      }
+      at = p;
+    },
+    async end() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { expect, hasBackend, newAccount, serviceClient, signInWithEmail, test } from './helpers';
+import { expect, hasBackend, newAccount, serviceClient, signInWithEmail, test, touchDrag } from './helpers';
 
 // Registered salons outside the ranked search: the list of a category, a salon's page, the
 // direct booking, and the walk-in link. Each test books only with its own new client.
@@ -184,4 +184,34 @@ test('a walk-in link of a seeded salon offers the next free slots and books one 
 
   await page.getByRole('button', { name: 'LISTO' }).click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a salon page header stretches while the page is pulled down past its top, and settles back', async ({
+  page,
+}) => {
+  const me = await newAccount();
+  await signInWithEmail(page, me.email, me.password);
+  await page.getByTestId('category-card-3').click();
+  await page
+    .getByRole('button', { name: /^Novia/ })
+    .first()
+    .click();
+  await page.getByTestId('provider-card').first().click();
+  const header = page.getByTestId('salon-header');
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toBeVisible();
+  const height = async () => (await header.boundingBox())?.height ?? 0;
+  const resting = await height();
+  const titleTop = (await title.boundingBox())?.y ?? 0;
+
+  const finger = await touchDrag(page, { x: 206, y: 320 });
+  await finger.to({ x: 206, y: 620 });
+  // Held down, the header keeps the stretch and pushes the page below it down.
+  await expect.poll(height).toBeGreaterThan(resting + 100);
+  expect((await title.boundingBox())?.y ?? 0).toBeGreaterThan(titleTop + 100);
+  await shot(page, 'salons-4-pulled');
+  await finger.end();
+  await expect.poll(async () => Math.round(await height())).toBe(Math.round(resting));
+  expect((await title.boundingBox())?.y).toBeCloseTo(titleTop, 0);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
 });

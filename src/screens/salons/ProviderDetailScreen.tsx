@@ -29,6 +29,7 @@ import {
   providerDetailProvider,
   providerServicesProvider,
 } from '../../providers/salons';
+import { stretchFor } from './pullZoomMath';
 import { RatingStars } from './RatingStars';
 import {
   durationText,
@@ -281,14 +282,20 @@ function HeaderImage({ provider: p }: { provider: Provider }): ReactElement {
   const theme = useTheme();
   const [failed, setFailed] = useState(false);
   const collapsed = usePastHeader();
+  const stretch = usePullStretch();
   const showPhoto = p.photoUrl !== null && p.photoUrl !== '' && !failed;
   return (
     <Box
+      data-testid="salon-header"
       sx={{
         position: 'relative',
-        height: HEADER_HEIGHT,
+        // Pulled past the page's top it grows with the finger (its background covering it, so
+        // zooming), and eases back when let go.
+        height: HEADER_HEIGHT + stretch,
+        transition: stretch === 0 ? 'height 300ms ease-out' : 'none',
         overflow: 'hidden',
         backgroundImage: showPhoto ? undefined : gradientToCss(theme.vn.primaryGradient),
+        backgroundSize: 'cover',
       }}
     >
       {showPhoto ? (
@@ -367,6 +374,54 @@ function HeaderImage({ provider: p }: { provider: Provider }): ReactElement {
       </Box>
     </Box>
   );
+}
+
+/**
+ * How far a finger pulling the page down past its top stretches the header; 0 when not pulled.
+ * Read from passive touch listeners: the page at its top has nothing to scroll, and the document
+ * does not overscroll vertically while the page is shown (no pull-to-refresh in its place).
+ */
+function usePullStretch(): number {
+  const [stretch, setStretch] = useState(0);
+  useEffect(() => {
+    const root = document.documentElement.style;
+    const overscroll = root.overscrollBehaviorY;
+    root.overscrollBehaviorY = 'none';
+    let from: { id: number; y: number } | null = null;
+    const start = (e: TouchEvent) => {
+      const t = e.touches.length === 1 ? e.touches[0] : undefined;
+      from = t && window.scrollY <= 0 ? { id: t.identifier, y: t.clientY } : null;
+    };
+    const move = (e: TouchEvent) => {
+      if (!from) return;
+      const id = from.id;
+      const t = Array.from(e.touches).find((touch) => touch.identifier === id);
+      if (!t) return;
+      if (window.scrollY > 0) {
+        from = null;
+        setStretch(0);
+        return;
+      }
+      setStretch(stretchFor(t.clientY - from.y));
+    };
+    const end = () => {
+      from = null;
+      setStretch(0);
+    };
+    const options = { passive: true } as const;
+    window.addEventListener('touchstart', start, options);
+    window.addEventListener('touchmove', move, options);
+    window.addEventListener('touchend', end, options);
+    window.addEventListener('touchcancel', end, options);
+    return () => {
+      window.removeEventListener('touchstart', start);
+      window.removeEventListener('touchmove', move);
+      window.removeEventListener('touchend', end);
+      window.removeEventListener('touchcancel', end);
+      root.overscrollBehaviorY = overscroll;
+    };
+  }, []);
+  return stretch;
 }
 
 /** Whether the page has scrolled past the header image. */
