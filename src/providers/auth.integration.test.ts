@@ -114,9 +114,10 @@ describe('sign-in road against the local backend', () => {
 
     reachable = true;
     for (const l of networkBack) l();
-    await vi.waitFor(() => expect(SupabaseClientService.currentUserId).not.toBeNull(), { timeout: 10_000 });
+    // The session shows up while the sign-up still stores what it got; waiting ends after that.
+    await vi.waitFor(() => expect(keeper.isWaiting).toBe(false), { timeout: 10_000 });
     const id = SupabaseClientService.currentUserId;
-    expect(keeper.isWaiting).toBe(false);
+    expect(id).not.toBeNull();
     expect(secure.values.get('supabase_user_id')).toBe(id);
     await vi.waitFor(async () => {
       const { data } = await admin.from('profiles').select('registration_source').eq('id', id).single();
