@@ -16,6 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       dataDir: null,
       port: Number(process.env.E2E_BACKEND_PORT || 54329),
       quiet: true,
+      env: { STANDIN_ACCEPT_TEST_GOOGLE_TOKENS: 'true' },
     });
     stops.push(() => backend.stop());
     const { backendEnvForApp } = await import('../scripts/localBackend.mjs');

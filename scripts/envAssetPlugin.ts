@@ -17,6 +17,7 @@ export const ENV_ASSET_KEYS = [
   'CRYPTO_PRICE_URL',
   'TILE_URL_TEMPLATE',
   'PAYMENT_SHEET_MODE',
+  'GOOGLE_SIGNIN_MODE',
   'ANDROID_CERT_SHA1',
   // The support contact of the legal texts: WhatsApp number (international, digits only), e-mail
   // address and the company's domicile line.

@@ -58,5 +58,6 @@ export function backendEnvForApp({ url, anonKey }) {
     VELVONA_CRYPTO_PRICE_URL: `${url}/fakes/crypto/price`,
     VELVONA_TILE_URL_TEMPLATE: `${url}/fakes/tiles/{z}/{x}/{y}.png`,
     VELVONA_PAYMENT_SHEET_MODE: 'local',
+    VELVONA_GOOGLE_SIGNIN_MODE: 'local',
   };
 }

@@ -16,7 +16,12 @@ let appEnv = {};
 if (hosted) {
   console.log(`[start] Using the backend named in .env: ${dotEnv.SUPABASE_URL}`);
 } else {
-  const backend = await startLocalBackend({ root, persistent: true });
+  // The Google sign-in of the app's local account chooser needs the backend's test tokens.
+  const backend = await startLocalBackend({
+    root,
+    persistent: true,
+    extraEnv: { STANDIN_ACCEPT_TEST_GOOGLE_TOKENS: 'true' },
+  });
   if (backend) {
     children.push(backend.child);
     appEnv = backendEnvForApp(backend);

@@ -273,6 +273,31 @@ describe('Google ID tokens from the local test issuer', () => {
     expect(stolen.error).toMatchObject({ status: 422, code: 'identity_already_exists' });
   });
 
+  it('the account chooser stand-in gives one Google account per address, only with the setting on', async () => {
+    const chooser = (email: unknown, key: string | null = backend.anonKey) =>
+      fetch(`${backend.url}/standin/google/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(key ? { apikey: key } : {}) },
+        body: JSON.stringify({ email }),
+      });
+    const first = (await (await chooser(' Pili@Example.com ')).json()) as { id_token: string };
+    const again = (await (await chooser('pili@example.com')).json()) as { id_token: string };
+    expect(decodeJwt(first.id_token)).toMatchObject({ email: 'pili@example.com', email_verified: true });
+    expect(decodeJwt(first.id_token).sub).toBe(decodeJwt(again.id_token).sub);
+    const c = clientFor(backend);
+    const signedIn = await c.auth.signInWithIdToken({ provider: 'google', token: first.id_token });
+    expect(signedIn.data.user?.email).toBe('pili@example.com');
+    expect((await chooser('sin-arroba')).status).toBe(400);
+    expect((await chooser('pili@example.com', null)).status).toBe(401);
+    const env = backend.ctx.settings.env;
+    env.STANDIN_ACCEPT_TEST_GOOGLE_TOKENS = 'false';
+    try {
+      expect((await chooser('pili@example.com')).status).toBe(400);
+    } finally {
+      env.STANDIN_ACCEPT_TEST_GOOGLE_TOKENS = 'true';
+    }
+  });
+
   it('refuses forged issuers, and every Google token when the setting is off', async () => {
     const c = clientFor(backend);
     const wrongIssuer = await backend.ctx.jwt.sign(

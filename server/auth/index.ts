@@ -7,7 +7,7 @@ import type { Mount, ServerContext, Tx } from '../context';
 import { missingApiKey } from '../rest';
 import { flag } from '../settings';
 import { TokenBuckets } from './rateLimit';
-import { TEST_GOOGLE_ISSUER } from './testTokens';
+import { mintTestGoogleIdToken, TEST_GOOGLE_ISSUER } from './testTokens';
 
 const ACCESS_TOKEN_SECONDS = 3600;
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -787,6 +787,23 @@ export const authMount: Mount = (app: Hono, ctx: ServerContext) => {
   app.post('/auth/v1/verify', (c) =>
     handle(c, async () => {
       throw fail(403, 'otp_expired', 'Email link is invalid or has expired');
+    }),
+  );
+
+  // Stands in for the device's Google account chooser: a Google ID token for the address given, the
+  // same Google account (sub) for the same address. Only with the test tokens accepted at all.
+  app.post('/standin/google/token', (c) =>
+    handle(c, async () => {
+      if (!flag(ctx.settings, 'STANDIN_ACCEPT_TEST_GOOGLE_TOKENS')) {
+        throw fail(400, 'provider_disabled', 'Unsupported provider: provider is not enabled');
+      }
+      const b = await body(c);
+      const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
+      if (!EMAIL_RE.test(email)) throw fail(400, 'validation_failed', 'Unable to validate email address');
+      const name = typeof b.name === 'string' && b.name.trim() ? b.name.trim() : email.split('@')[0];
+      const sub = `local-${createHash('sha256').update(email).digest('hex').slice(0, 21)}`;
+      const idToken = await mintTestGoogleIdToken(ctx.jwt, { sub, email, name });
+      return { id_token: idToken, access_token: `local-google-${randomBytes(12).toString('hex')}`, email };
     }),
   );
 
