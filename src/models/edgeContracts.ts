@@ -319,6 +319,11 @@ export type QrAuthAnswer =
   | { sessions: { id: string; linked_at?: string | null }[] }
   | { success: true };
 
+/** `stripe-connect-onboard`: the hosted payouts onboarding of the caller's salon. */
+export type StripeConnectOnboardRequest = { action: 'get-onboard-link'; business_id: string };
+
+export type StripeConnectOnboardAnswer = { onboarding_url?: string | null };
+
 // ---- the map both sides key by function name ---------------------------------------------------
 
 export interface EdgeContracts {
@@ -336,6 +341,7 @@ export interface EdgeContracts {
   'process-dispute-refund': { request: ProcessDisputeRefundRequest; answer: ProcessDisputeRefundAnswer };
   'qr-auth': { request: QrAuthRequest; answer: QrAuthAnswer };
   'send-push-notification': { request: SendPushNotificationRequest; answer: SendPushNotificationAnswer };
+  'stripe-connect-onboard': { request: StripeConnectOnboardRequest; answer: StripeConnectOnboardAnswer };
   'stripe-payment-methods': { request: StripePaymentMethodsRequest; answer: StripePaymentMethodsAnswer };
   'support-chat': { request: SupportChatRequest; answer: SupportChatAnswer };
   'vuvivezod-chat': { request: VuvivezodChatRequest; answer: VuvivezodChatAnswer };
