@@ -806,6 +806,14 @@ from (values
 update public.discovered_salons set registered_business_id = pg_temp.bid(4), registered_at = now() - interval '190 days'
 where id = pg_temp.lead(22);
 
+-- An invited salon that the registration browser test registers; nothing else reads it.
+insert into public.discovered_salons (id, business_name, phone, whatsapp, whatsapp_verified, location_address, address,
+  location_city, location_state, latitude, longitude, feature_image_url, rating_average, rating_count, categories,
+  source, status, interest_count, created_at)
+values (pg_temp.lead(31), 'Estudio Brisa Condesa', '+52 55 2000 0031', '+52 55 2000 0031', true,
+  'Av. Tamaulipas 150, Condesa', 'Av. Tamaulipas 150, Condesa', 'Ciudad de México', 'CDMX', 19.4105, -99.1745,
+  '/media/salons/salon-lead.png', 4.6, 54, array['makeup'], 'manual', 'outreach_sent', 2, now() - interval '3 days');
+
 -- The log's trigger fills each lead's outreach_count, last_outreach_at and outreach_channel.
 insert into public.salon_outreach_log (discovered_salon_id, channel, notes, sent_at, message_text, outcome)
 select pg_temp.lead(v.n), v.channel, v.notes, (now() at time zone 'America/Mexico_City') - make_interval(days => v.days),

@@ -141,6 +141,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: '/registro',
     name: 'registro',
     transition: 'slideUp',
+    screen: () => import('../screens/onboarding/SalonOnboardingScreen'),
     props: ({ query }) => ({ reference: registroRef(query) }),
   },
   {

@@ -319,7 +319,7 @@ describe('console and engine data', () => {
     });
   });
 
-  it('leads: 30 over every status and source, counters match the log, one registered salon', async () => {
+  it('leads: 31 over every status and source, counters match the log, one registered salon', async () => {
     const row = await one<Record<string, unknown>>(
       `select (select count(*)::int from discovered_salons) as n,
               (select count(distinct status)::int from discovered_salons) as statuses,
@@ -330,7 +330,7 @@ describe('console and engine data', () => {
                where d.outreach_count <> (select count(*) from salon_outreach_log l where l.discovered_salon_id = d.id)) as off,
               (select count(*)::int from salon_outreach_log) as log`,
     );
-    expect(row).toEqual({ n: 30, statuses: 6, sources: 4, registered: 1, off: 0, log: 12 });
+    expect(row).toEqual({ n: 31, statuses: 6, sources: 4, registered: 1, off: 0, log: 12 });
   });
 
   it('chats, media and the local stand-in records', async () => {

@@ -178,6 +178,8 @@ export class SalonOnboardingNotifier {
     this.deps = deps;
     this.reference = deps.reference ? deps.reference : null;
     this.repo = deps.repository ?? new OnboardingRepository();
+    // With an invitation the first frame already shows the spinner of its read.
+    if (this.reference) this.store.setState(OnboardingState.initial.copyWith({ loading: true }), true);
   }
 
   get state(): OnboardingState {
