@@ -40,7 +40,7 @@ function currentKind(): GoogleSignInKind {
 /** The plugin answers a dismissed chooser with a failure; these are its words for it. */
 export function isCancellation(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error ?? '');
-  return /cancel|dismiss|no credentials available|user closed/i.test(text);
+  return /cancel|dismiss|user closed/i.test(text);
 }
 
 const loaders: Record<GoogleSignInKind, () => Promise<GoogleSignInPlatform>> = {

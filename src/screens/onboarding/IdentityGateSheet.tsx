@@ -92,7 +92,7 @@ function GateBody({
 
   const sendConfirmation = async () => {
     const text = email.trim();
-    if (!text || !text.includes('@')) return;
+    if (!text.includes('@')) return;
     await security.addEmail(text);
     if (mounted.current && security.state.error === null) setSentTo(text);
   };

@@ -442,7 +442,7 @@ export class SalonOnboardingNotifier {
       const ownerId = this.deps.session.currentUserId();
       const businessId = await this.writeSalon(ownerId);
       const email = this.state.email.trim();
-      if (email && email.includes('@')) {
+      if (email.includes('@')) {
         try {
           await this.repo.updateAccountEmail({ email });
         } catch {
