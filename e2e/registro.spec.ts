@@ -53,9 +53,10 @@ test('an invitation link registers the salon behind an e-mail gate, and the port
     })
     .toBe(0);
   // A tap near the right edge moves the pin there; the address stays.
+  // Where the map is at the moment of the tap: the page may still be scrolling to it.
   const area = await map.boundingBox();
   if (!area) throw new Error('no map');
-  await page.mouse.click(area.x + area.width - 60, area.y + 100);
+  await map.click({ position: { x: area.width - 60, y: 100 } });
   await expect(map).not.toHaveAttribute('data-lng', '-99.1696');
   expect(Number(await map.getAttribute('data-lng'))).toBeGreaterThan(-99.1696);
   await expect(page.getByTestId('chosen-address')).toContainText('Av. Amsterdam 240');

@@ -168,7 +168,7 @@ describe('search_discovered_salons', () => {
     expect(await search(`query => '%'`)).toEqual([]);
     expect(await search(`query => '_'`)).toEqual([]);
     const all = await search('');
-    expect(all).toHaveLength(30);
+    expect(all).toHaveLength(31);
     const page = await search(`result_limit => 5, result_offset => 5`);
     expect(page.map((r) => r.business_name)).toEqual(all.slice(5, 10).map((r) => r.business_name));
   });
