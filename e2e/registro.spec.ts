@@ -3,7 +3,8 @@ import { expect, hasBackend, serviceClient, test } from './helpers';
 
 // A registration web link on a fresh device: the invited salon's data fills the form, the owner
 // finds the address on the mini map, proves an e-mail address and gets an application the
-// portal shows. The lead (seed lead 31) is this test's alone.
+// portal shows, where the first services go on the menu. The lead (seed lead 31) is this test's
+// alone.
 
 const LEAD = 'a1000000-0000-4000-a000-000000000031';
 
@@ -19,7 +20,7 @@ async function confirmByMail(email: string): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
-test('an invitation link registers the salon behind an e-mail gate, and the portal shows it', async ({
+test('an invitation link registers the salon behind an e-mail gate; the portal shows it and takes its first services', async ({
   page,
 }) => {
   await page.goto(`/registro?ref=${LEAD}`);
@@ -126,4 +127,39 @@ test('an invitation link registers the salon behind an e-mail gate, and the port
   // as after a reload.
   await page.goto('/business');
   await expect(page.getByRole('banner').getByText('Estudio Brisa Condesa')).toBeVisible();
+
+  // The new owner's first services: two types of the catalogue in one entry, with the
+  // assistant's description, listed in "Servicios".
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Mi Negocio' }).getByText('Servicios').click();
+  const tab = page.getByRole('tabpanel', { name: 'Servicios' });
+  await expect(tab.getByText('No hay servicios registrados')).toBeVisible();
+  await tab.getByRole('button', { name: 'Agregar servicio' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nuevo Servicio' });
+  await sheet.getByRole('combobox', { name: 'Categoria *' }).click();
+  await page.getByRole('option', { name: 'Uñas' }).click();
+  await sheet.getByRole('button', { name: 'Manicure' }).click();
+  await sheet.getByRole('button', { name: 'Clásico' }).click();
+  await sheet.getByRole('button', { name: 'Gel', exact: true }).click();
+  await sheet.getByLabel('Precio (MXN)').fill('280');
+  await sheet.getByLabel('Duracion (min)').fill('50');
+  await sheet.getByRole('button', { name: 'Generar nuevo' }).click();
+  const description = sheet.getByLabel('Descripcion (opcional)');
+  await expect(description).toHaveValue(/Duracion aproximada: 50 minutos\. Precio: \$280 MXN\.$/);
+  const written = await description.inputValue();
+  await sheet.getByRole('button', { name: 'Agregar 2 servicios' }).click();
+  await expect(sheet).toBeHidden();
+  const cards = tab.getByTestId('service-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Manicure Gel');
+  await expect(cards.nth(1)).toContainText('Manicure Clásico');
+  const services = await db
+    .from('services')
+    .select('name, description, price')
+    .eq('business_id', salon.data?.id)
+    .order('name');
+  expect(services.data).toEqual([
+    { name: 'Manicure Clásico', description: written, price: 280 },
+    { name: 'Manicure Gel', description: written, price: 280 },
+  ]);
 });
