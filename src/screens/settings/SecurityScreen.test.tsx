@@ -113,30 +113,36 @@ describe('SecurityScreen', () => {
     expect(s.addEmail).toHaveBeenCalledWith('ana@correo.mx');
   });
 
-  it('the password sheet checks 6 characters and equal fields; the notifier rules come back as toasts', async () => {
+  it('the password sheet checks the account rule and equal fields; the notifier rules come back as toasts', async () => {
     const s = fakeSecurity({ isGoogleLinked: true });
     await renderScreen();
     fireEvent.click(row(/Agregar contrasena/));
     const sheet = screen.getByRole('dialog', { name: 'Configurar contrasena' });
     const [first, second] = [
-      within(sheet).getByLabelText('Contrasena (min. 6 caracteres)'),
+      within(sheet).getByLabelText('Contrasena (min. 8 caracteres y un numero)'),
       within(sheet).getByLabelText('Confirmar contrasena'),
     ];
     const save = within(sheet).getByRole('button', { name: 'Guardar contrasena' });
-    fireEvent.change(first, { target: { value: 'abcde' } });
-    fireEvent.change(second, { target: { value: 'abcde' } });
-    fireEvent.click(save);
-    expect(ToastService.showError).toHaveBeenLastCalledWith('La contrasena debe tener al menos 6 caracteres');
-    fireEvent.change(first, { target: { value: 'abcdef' } });
+    for (const [typed, refusal] of [
+      ['abc1234', 'La contrasena debe tener al menos 8 caracteres'],
+      ['abcdefgh', 'La contrasena debe contener al menos un numero'],
+    ]) {
+      fireEvent.change(first, { target: { value: typed } });
+      fireEvent.change(second, { target: { value: typed } });
+      fireEvent.click(save);
+      expect(ToastService.showError).toHaveBeenLastCalledWith(refusal);
+    }
+    fireEvent.change(first, { target: { value: 'abcdef12' } });
     fireEvent.click(save);
     expect(ToastService.showError).toHaveBeenLastCalledWith('Las contrasenas no coinciden');
+    expect(s.addPassword).not.toHaveBeenCalled();
     expect(first).toHaveAttribute('type', 'password');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Mostrar contrasena' }));
     expect(first).toHaveAttribute('type', 'text');
     expect(second).toHaveAttribute('type', 'text');
-    fireEvent.change(second, { target: { value: 'abcdef' } });
+    fireEvent.change(second, { target: { value: 'abcdef12' } });
     fireEvent.click(save);
-    expect(s.addPassword).toHaveBeenCalledWith('abcdef');
+    expect(s.addPassword).toHaveBeenCalledWith('abcdef12');
     await act(async () => s.store.setState({ error: 'La contrasena debe tener al menos 8 caracteres' }));
     expect(ToastService.showError).toHaveBeenLastCalledWith('La contrasena debe tener al menos 8 caracteres');
     expect(s.store.getState().error).toBeNull();

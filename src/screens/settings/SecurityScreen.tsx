@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { navigation } from '../../config/navigation';
+import { passwordRuleError } from '../../providers/identityLinking';
 import { ToastService } from '../../services/ToastService';
 import { BackHeader } from '../../widgets/BackHeader';
 import { SectionHeader } from '../../widgets/SectionHeader';
@@ -57,12 +58,11 @@ export const SECURITY_SCREEN_TEXTS = {
   invalidEmail: 'Ingresa un email valido',
   passwordSheet: 'Configurar contrasena',
   passwordLine: 'Podras iniciar sesion con tu email y contrasena en cualquier dispositivo.',
-  passwordHint: 'Contrasena (min. 6 caracteres)',
+  passwordHint: 'Contrasena (min. 8 caracteres y un numero)',
   confirmHint: 'Confirmar contrasena',
   showPassword: 'Mostrar contrasena',
   hidePassword: 'Ocultar contrasena',
   savePassword: 'Guardar contrasena',
-  passwordShort: 'La contrasena debe tener al menos 6 caracteres',
   passwordMismatch: 'Las contrasenas no coinciden',
 } as const;
 
@@ -170,8 +170,10 @@ function PasswordSheet({
     setShown(false);
   }, [open]);
   const submit = () => {
-    if (password.length < 6) {
-      ToastService.showError(T.passwordShort);
+    // The account's one password rule, so the sheet never sends what the account refuses.
+    const refused = passwordRuleError(password);
+    if (refused) {
+      ToastService.showError(refused);
       return;
     }
     if (password !== confirm) {

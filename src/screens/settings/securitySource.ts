@@ -1,9 +1,9 @@
 import type { StoreApi } from 'zustand/vanilla';
-import { createStore } from 'zustand/vanilla';
 import { singleton } from '../../providers/holder';
+import { securityProvider } from '../../providers/identityLinking';
 
 // What the security screen needs of the account's identity holder: its state and its five
-// operations. The identity-linking notifier has this shape.
+// operations: the identity-linking notifier's.
 
 export interface SecurityView {
   readonly isGoogleLinked: boolean;
@@ -25,30 +25,7 @@ export interface SecurityOperations {
   clearMessages(): void;
 }
 
-const EMPTY: SecurityView = Object.freeze({
-  isGoogleLinked: false,
-  isEmailAdded: false,
-  emailConfirmed: false,
-  hasPassword: false,
-  email: null,
-  isLoading: false,
-  error: null,
-  successMessage: null,
-});
-
-function unlinked(): SecurityOperations {
-  const store = createStore<SecurityView>(() => EMPTY);
-  return {
-    store,
-    checkIdentities: async () => {},
-    linkGoogle: async () => {},
-    addEmail: async () => {},
-    addPassword: async () => {},
-    clearMessages: () => store.setState({ error: null, successMessage: null }),
-  };
-}
-
-const source = singleton<SecurityOperations>(unlinked);
+const source = singleton<SecurityOperations>(() => securityProvider.notifier);
 
 /** The identity holder the screen drives; tests stand a fake in with `override`. */
 export const securitySourceProvider = source;
