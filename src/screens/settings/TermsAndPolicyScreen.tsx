@@ -293,7 +293,9 @@ function DocumentPage({
         >
           <Icon />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: '1.125rem' }}>{doc.subtitle}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: 'inherit' }}>
+          {doc.subtitle}
+        </Typography>
       </Box>
       <Box sx={{ px: '20px', py: 2 }}>
         <Box
@@ -373,7 +375,7 @@ export default function TermsAndPolicyScreen({ initialTab = 0 }: { initialTab?: 
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: '1.125rem', ml: 1 }}>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: '1.125rem', ml: 1, color: 'inherit' }}>
             {T.title}
           </Typography>
         </Box>
