@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import { decomposeColor, styled, useTheme } from '@mui/material/styles';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useMemo, useState } from 'react';
 import { Alignments, gradientToCss, linearGradient, toCss } from '../config/colorMath';
 import { GOLD_GRADIENT_STOPS, STANDARD_GOLD_COLORS } from '../config/palettes';
 import {
@@ -54,6 +54,11 @@ const letterBase = {
   WebkitTextFillColor: 'transparent',
   animationFillMode: 'both',
   animationTimingFunction: EASE_OUT_BACK,
+  // One fill and one duration for the whole line; each letter brings only its own delay, so the
+  // letters share two classes instead of a generated class each.
+  backgroundImage: 'var(--vn-letter-fill)',
+  animationDuration: 'var(--vn-letter-time)',
+  animationDelay: 'var(--vn-letter-delay)',
 } as const;
 // Even letters turn one way about the vertical axis, odd ones the other.
 const EvenLetter = styled('span')({ ...letterBase, animationName: enterEven });
@@ -137,43 +142,48 @@ function CinematicContent({
     };
   }, [entranceDuration, flareDuration]);
 
-  const chars = graphemes(text);
-  const n = chars.length;
-  const spread = cinematicSpread(n, entranceDuration);
-  const words: { chars: { ch: string; index: number }[] }[] = [];
-  let index = 0;
-  for (const word of text.split(' ')) {
-    const wordChars = graphemes(word).map((ch) => ({ ch, index: index++ }));
-    words.push({ chars: wordChars });
-    index++; // the space between words counts
-  }
-
-  const letter = (ch: string, i: number): ReactElement => {
-    const { begin } = letterInterval(i, n, spread);
-    const Letter = i % 2 === 0 ? EvenLetter : OddLetter;
+  // The letters do not change while the flare plays over them: built once per text.
+  const line = useMemo(() => {
+    const chars = graphemes(text);
+    const n = chars.length;
+    const spread = cinematicSpread(n, entranceDuration);
+    const words: { chars: { ch: string; index: number }[] }[] = [];
+    let index = 0;
+    for (const word of text.split(' ')) {
+      const wordChars = graphemes(word).map((ch) => ({ ch, index: index++ }));
+      words.push({ chars: wordChars });
+      index++; // the space between words counts
+    }
+    const letter = (ch: string, i: number): ReactElement => {
+      const { begin } = letterInterval(i, n, spread);
+      const Letter = i % 2 === 0 ? EvenLetter : OddLetter;
+      return (
+        <Letter key={i} style={{ '--vn-letter-delay': `${begin * entranceDuration}ms` } as CSSProperties}>
+          {ch}
+        </Letter>
+      );
+    };
     return (
-      <Letter
-        key={i}
+      <Line
+        aria-hidden="true"
         sx={{
-          backgroundImage: gradientCss,
-          animationDuration: `${(1 - spread) * entranceDuration}ms`,
-          animationDelay: `${begin * entranceDuration}ms`,
+          fontSize: `${fontSize}px`,
+          '--vn-letter-fill': gradientCss,
+          '--vn-letter-time': `${(1 - spread) * entranceDuration}ms`,
         }}
       >
-        {ch}
-      </Letter>
-    );
-  };
-
-  return (
-    <Bobbing>
-      {burst > 0 && burst < 1 ? <FlareBurst particles={particles} progress={burst} color={accent} /> : null}
-      <Line aria-hidden="true" sx={{ fontSize: `${fontSize}px` }}>
         {words.map((w, wi) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: words are positional within one text
           <Word key={wi}>{w.chars.map((c) => letter(c.ch, c.index))}</Word>
         ))}
       </Line>
+    );
+  }, [text, entranceDuration, fontSize, gradientCss]);
+
+  return (
+    <Bobbing>
+      {burst > 0 && burst < 1 ? <FlareBurst particles={particles} progress={burst} color={accent} /> : null}
+      {line}
     </Bobbing>
   );
 }
