@@ -2,7 +2,6 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { preferences } from '../platform/preferences';
 import { AuthRepository } from '../repositories/AuthRepository';
-import { backendSignUpProvider } from '../services/BackendSignUp';
 import { BiometricService } from '../services/BiometricService';
 import { SupabaseClientService } from '../services/SupabaseClientService';
 import { ToastService } from '../services/ToastService';
@@ -71,8 +70,12 @@ export class AuthNotifier {
     private readonly biometric: BiometricService = new BiometricService(),
     private readonly session: UserSession = new UserSession(),
     private readonly now: () => number = () => Date.now(),
-    // A device signed in without a backend user (out of reach) gets one as soon as it can.
-    private readonly afterSignIn: () => void = () => void backendSignUpProvider.value.watch(),
+    // A device signed in without a backend user (out of reach) gets one as soon as it can; the
+    // watcher's code is only needed then, so it stays off the start-up path.
+    private readonly afterSignIn: () => void = () =>
+      void import('../services/BackendSignUp').then(({ backendSignUpProvider }) =>
+        backendSignUpProvider.value.watch(),
+      ),
   ) {}
 
   get state(): AuthState {
