@@ -20,7 +20,7 @@ import {
 } from '../../providers/deviceSessions';
 import { ToastService } from '../../services/ToastService';
 import { BackHeader } from '../../widgets/BackHeader';
-import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
+import { ConfirmSheet } from '../../widgets/ConfirmSheet';
 
 // The web browsers signed into the account by QR code, each of which can be signed out.
 
@@ -105,49 +105,6 @@ function WebSessionCard({
   );
 }
 
-function RevokeSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }): ReactElement {
-  return (
-    <VNBottomSheet
-      open={open}
-      onClose={() => onAnswer(false)}
-      label={T.confirmTitle}
-      swipeToClose
-      sx={{ borderTopLeftRadius: 24, borderTopRightRadius: 24, p: '12px 24px 32px' }}
-    >
-      <SheetHandle />
-      <Box sx={{ textAlign: 'center', mt: 3 }}>
-        <DevicesOtherRounded sx={{ fontSize: 48, color: RED }} />
-        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', mt: 1 }}>{T.confirmTitle}</Typography>
-        <Typography sx={{ opacity: 0.6, mt: 1 }}>{T.confirmBody}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-        <Button
-          variant="outlined"
-          onClick={() => onAnswer(false)}
-          sx={{ flex: 1, height: 56, borderRadius: '24px', whiteSpace: 'nowrap' }}
-        >
-          {T.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => onAnswer(true)}
-          sx={{
-            flex: 1,
-            height: 56,
-            borderRadius: '24px',
-            whiteSpace: 'nowrap',
-            bgcolor: RED,
-            color: '#fff',
-            '&:hover': { bgcolor: RED },
-          }}
-        >
-          {T.confirm}
-        </Button>
-      </Box>
-    </VNBottomSheet>
-  );
-}
-
 export default function DeviceManagerScreen(): ReactElement {
   const state = useDeviceSessions();
   const [asking, setAsking] = useState<string | null>(null);
@@ -218,7 +175,18 @@ export default function DeviceManagerScreen(): ReactElement {
         </Tooltip>
       </Box>
       <Box sx={{ px: '20px', py: '16px' }}>{body}</Box>
-      <RevokeSheet open={asking !== null} onAnswer={(yes) => void onAnswer(yes)} />
+      <ConfirmSheet
+        open={asking !== null}
+        onAnswer={(yes) => void onAnswer(yes)}
+        icon={DevicesOtherRounded}
+        title={T.confirmTitle}
+        body={T.confirmBody}
+        bodyOpacity={0.6}
+        cancelLabel={T.cancel}
+        confirmLabel={T.confirm}
+        danger
+        swipeToClose
+      />
     </Box>
   );
 }

@@ -1,10 +1,9 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
+import { ConfirmSheet } from '../../widgets/ConfirmSheet';
 
 // The question before a web session is let into the account, from the scan screen and from an
 // incoming QR-login link alike. A tap beside it does not answer; back answers no.
@@ -28,19 +27,17 @@ export function QrConfirmSheet({
   onAnswer: (yes: boolean) => void;
 }): ReactElement {
   return (
-    <VNBottomSheet
+    <ConfirmSheet
       open={open}
-      onClose={() => onAnswer(false)}
+      onAnswer={onAnswer}
+      icon={LinkRounded}
+      title={T.title}
+      body={T.body}
+      bodyOpacity={0.7}
+      cancelLabel={T.cancel}
+      confirmLabel={T.confirm}
       scrimCloses={false}
-      label={T.title}
-      sx={{ borderTopLeftRadius: 24, borderTopRightRadius: 24, p: '12px 24px 32px' }}
     >
-      <SheetHandle />
-      <Box sx={{ textAlign: 'center', mt: 3 }}>
-        <LinkRounded sx={{ fontSize: 48, color: 'primary.main' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', mt: 1 }}>{T.title}</Typography>
-        <Typography sx={{ opacity: 0.7, mt: 1 }}>{T.body}</Typography>
-      </Box>
       <Box
         sx={{
           display: 'flex',
@@ -56,22 +53,6 @@ export function QrConfirmSheet({
         <InfoOutlined sx={{ color: AMBER }} />
         <Typography variant="bodyMedium">{T.note}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-        <Button
-          variant="outlined"
-          onClick={() => onAnswer(false)}
-          sx={{ flex: 1, height: 56, borderRadius: '24px', whiteSpace: 'nowrap' }}
-        >
-          {T.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => onAnswer(true)}
-          sx={{ flex: 1, height: 56, borderRadius: '24px', fontWeight: 700 }}
-        >
-          {T.confirm}
-        </Button>
-      </Box>
-    </VNBottomSheet>
+    </ConfirmSheet>
   );
 }

@@ -33,8 +33,8 @@ import {
   userRoleProvider,
 } from '../../providers/role';
 import { BackHeader } from '../../widgets/BackHeader';
+import { ConfirmSheet } from '../../widgets/ConfirmSheet';
 import { SettingsTile } from '../../widgets/SettingsTile';
-import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
 import { displayName, type ProfessionalsEntry, professionalsEntry } from './accountRules';
 import { GoldShimmerText } from './GoldShimmerText';
 import { signOutOfAccount } from './signOut';
@@ -253,51 +253,6 @@ function AdminSection(): ReactElement | null {
   );
 }
 
-/** The sign-out question; answers true only for its red button. */
-function LogoutSheet({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }): ReactElement {
-  return (
-    <VNBottomSheet
-      open={open}
-      onClose={() => onAnswer(false)}
-      label={T.logoutTitle}
-      swipeToClose
-      sx={{ borderTopLeftRadius: 32, borderTopRightRadius: 32, p: '12px 24px 32px' }}
-    >
-      <SheetHandle />
-      <Box sx={{ textAlign: 'center', mt: 3 }}>
-        <LogoutRounded sx={{ fontSize: 48, color: RED }} />
-        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', mt: 1 }}>{T.logoutTitle}</Typography>
-        <Typography sx={{ opacity: 0.5, mt: 1 }}>{T.logoutBody}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-        <Button
-          variant="outlined"
-          onClick={() => onAnswer(false)}
-          sx={{ flex: 1, height: 56, borderRadius: '24px', whiteSpace: 'nowrap' }}
-        >
-          {T.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => onAnswer(true)}
-          sx={{
-            flex: 1,
-            height: 56,
-            borderRadius: '24px',
-            whiteSpace: 'nowrap',
-            bgcolor: RED,
-            color: '#fff',
-            fontWeight: 700,
-            '&:hover': { bgcolor: RED },
-          }}
-        >
-          {T.logout}
-        </Button>
-      </Box>
-    </VNBottomSheet>
-  );
-}
-
 export default function SettingsScreen(): ReactElement {
   const queryClient = useQueryClient();
   const [asking, setAsking] = useState(false);
@@ -370,7 +325,19 @@ export default function SettingsScreen(): ReactElement {
           {T.logout}
         </Button>
       </Box>
-      <LogoutSheet open={asking} onAnswer={(yes) => void onLogoutAnswer(yes)} />
+      <ConfirmSheet
+        open={asking}
+        onAnswer={(yes) => void onLogoutAnswer(yes)}
+        icon={LogoutRounded}
+        title={T.logoutTitle}
+        body={T.logoutBody}
+        bodyOpacity={0.5}
+        cancelLabel={T.cancel}
+        confirmLabel={T.logout}
+        danger
+        radius={32}
+        swipeToClose
+      />
     </Box>
   );
 }
