@@ -2,7 +2,6 @@ import ChatIcon from '@mui/icons-material/Chat';
 import CheckIcon from '@mui/icons-material/Check';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
 import StarIcon from '@mui/icons-material/Star';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +9,7 @@ import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { animate, motion, useMotionValue } from 'motion/react';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { navigation } from '../../config/navigation';
 import { type DiscoveredSalon, sanitizeLatin } from '../../models/DiscoveredSalon';
@@ -19,33 +18,17 @@ import { invitedIdsOf, markInvited, nearbyInvitesProvider } from '../../provider
 import { describeError } from '../../services/DebugLog';
 import type { LatLng } from '../../services/LocationService';
 import { BackHeader } from '../../widgets/BackHeader';
+import { BRIGHT_GREEN, DARK_GREEN } from '../discovered/chatColors';
+import { ChatPage, ChatPanel, SalonAvatar, SalonCardFrame } from '../discovered/nearbySalonParts';
 
 // A search without results: unregistered salons nearby, each of which the client can invite
 // through WhatsApp. Drawn in the chat app's colours.
 
-const DARK_GREEN = '#075E54';
-const BEIGE = '#ECE5DD';
-const BRIGHT_GREEN = '#25D366';
-const INVITED_GREEN = '#DCF8C6';
 const NEARBY_LIMIT = 10;
 const BREATH_MS = 1500;
 /** Salons this close are "in your zone"; farther ones are told with their distance. */
 const ZONE_KM = 10;
 
-const Page = styled('div')({
-  minHeight: '100dvh',
-  backgroundColor: DARK_GREEN,
-  display: 'flex',
-  flexDirection: 'column',
-});
-const Panel = styled('div')({
-  flex: 1,
-  backgroundColor: BEIGE,
-  borderTopLeftRadius: 24,
-  borderTopRightRadius: 24,
-  display: 'flex',
-  flexDirection: 'column',
-});
 const CenteredText = styled('div')({
   flex: 1,
   display: 'flex',
@@ -74,16 +57,6 @@ const FilterNotice = styled('div')({
   borderRadius: 12,
   backgroundColor: '#fff',
 });
-const Card = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: 12,
-  borderRadius: 12,
-  backgroundColor: '#fff',
-  boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
-  '&[data-invited="true"]': { backgroundColor: INVITED_GREEN },
-});
 const CardText = styled('div')({ minWidth: 0, textAlign: 'left' });
 const CardFacts = styled('div')({
   display: 'flex',
@@ -93,18 +66,6 @@ const CardFacts = styled('div')({
   fontSize: 13,
 });
 const Rating = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 2 });
-const AvatarImage = styled('img')({ borderRadius: '50%', objectFit: 'cover', flexShrink: 0 });
-const AvatarPlaceholder = styled('div')({
-  width: 48,
-  height: 48,
-  borderRadius: '50%',
-  flexShrink: 0,
-  backgroundColor: 'rgba(7,94,84,0.15)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: DARK_GREEN,
-});
 
 export const NO_RESULTS_TEXTS = {
   titlePrefix: 'Estilistas de ',
@@ -146,19 +107,19 @@ export function NoResultsWithNearbySalons(props: NoResultsWithNearbySalonsProps)
     ? `${NO_RESULTS_TEXTS.titlePrefix}${serviceName}`
     : NO_RESULTS_TEXTS.titleFallback;
   return (
-    <Page>
+    <ChatPage>
       <BackHeader title={title} onBack={onBack} color="#fff" />
       <Typography sx={{ color: 'rgba(255,255,255,0.8)', px: '64px', pb: 2, fontSize: 14 }}>
         {NO_RESULTS_TEXTS.subtitle}
       </Typography>
-      <Panel>
+      <ChatPanel>
         {userLocation ? (
           <NearbyList {...props} userLocation={userLocation} />
         ) : (
           <Centered text={NO_RESULTS_TEXTS.noGps} />
         )}
-      </Panel>
-    </Page>
+      </ChatPanel>
+    </ChatPage>
   );
 }
 
@@ -259,7 +220,7 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
   }, [isInvited, scale]);
   const name = sanitizeLatin(salon.name);
   return (
-    <Card data-testid="nearby-salon-card" data-invited={isInvited}>
+    <SalonCardFrame data-testid="nearby-salon-card" data-invited={isInvited}>
       <ButtonBase
         onClick={onTap}
         aria-label={name || 'Salon'}
@@ -272,7 +233,7 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
           justifyContent: 'flex-start',
         }}
       >
-        <SalonAvatar photoUrl={salon.photoUrl} />
+        <SalonAvatar photoUrl={salon.photoUrl} size={48} />
         <CardText>
           <Typography
             data-testid="nearby-salon-name"
@@ -322,18 +283,6 @@ export function NearbySalonCard({ salon, isInvited, onTap, onInvite }: NearbySal
           {isInvited ? NO_RESULTS_TEXTS.sent : NO_RESULTS_TEXTS.invite}
         </Button>
       </motion.div>
-    </Card>
-  );
-}
-
-function SalonAvatar({ photoUrl }: { photoUrl: string | null }) {
-  const [broken, setBroken] = useState(false);
-  if (photoUrl && !broken) {
-    return <AvatarImage src={photoUrl} alt="" width={48} height={48} onError={() => setBroken(true)} />;
-  }
-  return (
-    <AvatarPlaceholder>
-      <StorefrontIcon />
-    </AvatarPlaceholder>
+    </SalonCardFrame>
   );
 }

@@ -4,7 +4,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,28 +20,15 @@ import { inviteSalon, nearbySalonsProvider } from '../../providers/discoveredSal
 import { describeError } from '../../services/DebugLog';
 import { type LatLng, LocationService } from '../../services/LocationService';
 import { TopBar } from '../../widgets/BackHeader';
-import { BEIGE, BRIGHT_GREEN, DARK_GREEN, INVITED_GREEN } from './chatColors';
+import { BRIGHT_GREEN } from './chatColors';
 import { INVITE_SALON_TEXTS as T } from './discoveredTexts';
+import { ChatPage, ChatPanel, SalonAvatar, SalonCardFrame } from './nearbySalonParts';
 
 // Unregistered salons near the client, filtered by name as the client types, each with a
 // WhatsApp invitation. The "sent" marks live only while the screen is open.
 
 const INVITE_LIMIT = 20;
 
-const Page = styled('div')({
-  minHeight: '100dvh',
-  backgroundColor: DARK_GREEN,
-  display: 'flex',
-  flexDirection: 'column',
-});
-const Panel = styled('div')({
-  flex: 1,
-  backgroundColor: BEIGE,
-  borderTopLeftRadius: 24,
-  borderTopRightRadius: 24,
-  display: 'flex',
-  flexDirection: 'column',
-});
 const Centered = styled('div')({
   flex: 1,
   display: 'flex',
@@ -55,35 +41,6 @@ const Centered = styled('div')({
   color: '#333',
 });
 const List = styled('div')({ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 });
-const Card = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: 12,
-  borderRadius: 12,
-  backgroundColor: '#fff',
-  boxShadow: '0 1px 2px rgba(0,0,0,0.1)',
-  '&[data-invited="true"]': { backgroundColor: INVITED_GREEN },
-});
-const AvatarImage = styled('img')({
-  width: 50,
-  height: 50,
-  borderRadius: '50%',
-  objectFit: 'cover',
-  flex: 'none',
-});
-const AvatarPlaceholder = styled('div')({
-  width: 50,
-  height: 50,
-  borderRadius: '50%',
-  flex: 'none',
-  backgroundColor: 'rgba(7,94,84,0.15)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: DARK_GREEN,
-});
-
 /** The salons whose name holds the search text, both in lower case; all of them for an empty search. */
 export function filterByName(salons: readonly DiscoveredSalon[], search: string): DiscoveredSalon[] {
   const q = search.toLowerCase();
@@ -164,7 +121,7 @@ export default function InviteSalonScreen(): ReactElement {
   }
 
   return (
-    <Page>
+    <ChatPage>
       <TopBar sx={{ color: '#fff' }}>
         <IconButton aria-label="Volver" onClick={leave} sx={{ color: '#fff' }}>
           <ArrowBackIcon />
@@ -194,8 +151,8 @@ export default function InviteSalonScreen(): ReactElement {
           sx={{ '& .MuiInputBase-root': { bgcolor: '#fff', borderRadius: '24px', color: '#222' } }}
         />
       </Box>
-      <Panel>{body}</Panel>
-    </Page>
+      <ChatPanel>{body}</ChatPanel>
+    </ChatPage>
   );
 }
 
@@ -261,8 +218,8 @@ export function SalonCard({
   onInvite: () => void;
 }): ReactElement {
   return (
-    <Card data-testid="invite-salon-card" data-invited={isInvited}>
-      <Avatar photoUrl={salon.photoUrl} />
+    <SalonCardFrame data-testid="invite-salon-card" data-invited={isInvited}>
+      <SalonAvatar photoUrl={salon.photoUrl} size={50} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           data-testid="invite-salon-name"
@@ -320,16 +277,6 @@ export function SalonCard({
       >
         {isInvited ? T.sent : T.invite}
       </Button>
-    </Card>
-  );
-}
-
-function Avatar({ photoUrl }: { photoUrl: string | null }): ReactElement {
-  const [broken, setBroken] = useState(false);
-  if (photoUrl && !broken) return <AvatarImage src={photoUrl} alt="" onError={() => setBroken(true)} />;
-  return (
-    <AvatarPlaceholder>
-      <StorefrontIcon />
-    </AvatarPlaceholder>
+    </SalonCardFrame>
   );
 }
