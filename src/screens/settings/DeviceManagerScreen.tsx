@@ -11,7 +11,6 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
-import { navigation } from '../../config/navigation';
 import {
   type DeviceSession,
   deviceSessionsProvider,
@@ -19,8 +18,8 @@ import {
   useDeviceSessions,
 } from '../../providers/deviceSessions';
 import { ToastService } from '../../services/ToastService';
-import { BackHeader } from '../../widgets/BackHeader';
 import { ConfirmSheet } from '../../widgets/ConfirmSheet';
+import { AccountPage } from './AccountPage';
 
 // The web browsers signed into the account by QR code, each of which can be signed out.
 
@@ -156,14 +155,9 @@ export default function DeviceManagerScreen(): ReactElement {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <BackHeader
-            title={T.title}
-            onBack={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
-          />
-        </Box>
+    <AccountPage
+      title={T.title}
+      action={
         <Tooltip title={T.refresh}>
           <IconButton
             aria-label={T.refresh}
@@ -173,8 +167,9 @@ export default function DeviceManagerScreen(): ReactElement {
             <RefreshRounded />
           </IconButton>
         </Tooltip>
-      </Box>
-      <Box sx={{ px: '20px', py: '16px' }}>{body}</Box>
+      }
+    >
+      {body}
       <ConfirmSheet
         open={asking !== null}
         onAnswer={(yes) => void onAnswer(yes)}
@@ -187,6 +182,6 @@ export default function DeviceManagerScreen(): ReactElement {
         danger
         swipeToClose
       />
-    </Box>
+    </AccountPage>
   );
 }

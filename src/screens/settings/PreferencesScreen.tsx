@@ -15,16 +15,15 @@ import Switch from '@mui/material/Switch';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ElementType, type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { navigation } from '../../config/navigation';
 import { themeProvider, useThemeState } from '../../providers/theme';
 import { userPrefsProvider, useUserPrefs } from '../../providers/userPrefs';
 import { ToastService } from '../../services/ToastService';
-import { BackHeader } from '../../widgets/BackHeader';
 import { OptionTile } from '../../widgets/OptionTile';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { SettingsTile } from '../../widgets/SettingsTile';
 import { buildSheetHeader } from '../../widgets/sheetHeader';
 import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
+import { AccountPage } from './AccountPage';
 import {
   exploreLabel,
   FONT_SCALE_LABELS,
@@ -361,92 +360,86 @@ export default function PreferencesScreen(): ReactElement {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BackHeader
-        title={T.title}
-        onBack={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
-      />
-      <Box sx={{ px: '20px', py: '16px' }}>
-        <SectionHeader title={T.section} />
-        <Card>
-          <SettingsTile
-            icon={AttachMoneyRounded}
-            title={T.budget}
-            trailing={<Trailing text={priceLabel(prefs.priceComfort)} />}
-            onTap={() => setSheet({ kind: 'price', value: prefs.priceComfort })}
-          />
-          <RowDivider />
-          <SettingsTile
-            icon={SpeedRounded}
-            title={T.quality}
-            trailing={<Trailing text={qualityLabel(prefs.qualitySpeed)} />}
-            onTap={() => setSheet({ kind: 'quality', value: prefs.qualitySpeed })}
-          />
-          <RowDivider />
-          <SettingsTile
-            icon={ExploreOutlined}
-            title={T.explore}
-            trailing={<Trailing text={exploreLabel(prefs.exploreLoyalty)} />}
-            onTap={() => setSheet({ kind: 'explore', value: prefs.exploreLoyalty })}
-          />
-          <RowDivider />
-          <SettingsTile
-            icon={RadarRounded}
-            title={T.radius}
-            trailing={<Trailing text={`${prefs.searchRadiusKm} km`} />}
-            onTap={() => setSheet({ kind: 'radius', value: prefs.searchRadiusKm })}
-          />
-        </Card>
+    <AccountPage title={T.title}>
+      <SectionHeader title={T.section} />
+      <Card>
+        <SettingsTile
+          icon={AttachMoneyRounded}
+          title={T.budget}
+          trailing={<Trailing text={priceLabel(prefs.priceComfort)} />}
+          onTap={() => setSheet({ kind: 'price', value: prefs.priceComfort })}
+        />
+        <RowDivider />
+        <SettingsTile
+          icon={SpeedRounded}
+          title={T.quality}
+          trailing={<Trailing text={qualityLabel(prefs.qualitySpeed)} />}
+          onTap={() => setSheet({ kind: 'quality', value: prefs.qualitySpeed })}
+        />
+        <RowDivider />
+        <SettingsTile
+          icon={ExploreOutlined}
+          title={T.explore}
+          trailing={<Trailing text={exploreLabel(prefs.exploreLoyalty)} />}
+          onTap={() => setSheet({ kind: 'explore', value: prefs.exploreLoyalty })}
+        />
+        <RowDivider />
+        <SettingsTile
+          icon={RadarRounded}
+          title={T.radius}
+          trailing={<Trailing text={`${prefs.searchRadiusKm} km`} />}
+          onTap={() => setSheet({ kind: 'radius', value: prefs.searchRadiusKm })}
+        />
+      </Card>
 
-        <SectionHeader title={T.textSize} />
-        <Card>
-          <FontScaleSlider scale={fontScale} onChange={(v) => void themeProvider.notifier.setFontScale(v)} />
-        </Card>
+      <SectionHeader title={T.textSize} />
+      <Card>
+        <FontScaleSlider scale={fontScale} onChange={(v) => void themeProvider.notifier.setFontScale(v)} />
+      </Card>
 
-        <SectionHeader title={T.notifications} />
-        <Card>
-          <SettingsTile
-            icon={NotificationsActiveOutlined}
-            title={T.allNotifications}
-            trailing={
-              <Switch
-                checked={prefs.notificationsEnabled}
-                slotProps={{ input: { 'aria-label': T.allNotifications } }}
-                onChange={() => void notifier.toggleNotifications()}
-              />
-            }
-          />
-          {prefs.notificationsEnabled ? (
-            <>
-              <RowDivider />
-              <NotifChildTile
-                icon={EventAvailableOutlined}
-                label={T.reminders}
-                value={prefs.notifyBookingReminders}
-                onChange={() => void notifier.toggleBookingReminders()}
-              />
-              <NotifChildTile
-                icon={EventRepeatOutlined}
-                label={T.updates}
-                value={prefs.notifyAppointmentUpdates}
-                onChange={() => void notifier.toggleAppointmentUpdates()}
-              />
-              <NotifChildTile
-                icon={ChatBubbleOutlineRounded}
-                label={T.messages}
-                value={prefs.notifyMessages}
-                onChange={() => void notifier.toggleMessages()}
-              />
-              <NotifChildTile
-                icon={CampaignOutlined}
-                label={T.promotions}
-                value={prefs.notifyPromotions}
-                onChange={() => void notifier.togglePromotions()}
-              />
-            </>
-          ) : null}
-        </Card>
-      </Box>
+      <SectionHeader title={T.notifications} />
+      <Card>
+        <SettingsTile
+          icon={NotificationsActiveOutlined}
+          title={T.allNotifications}
+          trailing={
+            <Switch
+              checked={prefs.notificationsEnabled}
+              slotProps={{ input: { 'aria-label': T.allNotifications } }}
+              onChange={() => void notifier.toggleNotifications()}
+            />
+          }
+        />
+        {prefs.notificationsEnabled ? (
+          <>
+            <RowDivider />
+            <NotifChildTile
+              icon={EventAvailableOutlined}
+              label={T.reminders}
+              value={prefs.notifyBookingReminders}
+              onChange={() => void notifier.toggleBookingReminders()}
+            />
+            <NotifChildTile
+              icon={EventRepeatOutlined}
+              label={T.updates}
+              value={prefs.notifyAppointmentUpdates}
+              onChange={() => void notifier.toggleAppointmentUpdates()}
+            />
+            <NotifChildTile
+              icon={ChatBubbleOutlineRounded}
+              label={T.messages}
+              value={prefs.notifyMessages}
+              onChange={() => void notifier.toggleMessages()}
+            />
+            <NotifChildTile
+              icon={CampaignOutlined}
+              label={T.promotions}
+              value={prefs.notifyPromotions}
+              onChange={() => void notifier.togglePromotions()}
+            />
+          </>
+        ) : null}
+      </Card>
       <VNBottomSheet
         open={open}
         onClose={close}
@@ -468,7 +461,7 @@ export default function PreferencesScreen(): ReactElement {
           />
         ) : null}
       </VNBottomSheet>
-    </Box>
+    </AccountPage>
   );
 }
 

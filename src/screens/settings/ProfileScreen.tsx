@@ -27,13 +27,13 @@ import { authStateProvider, useAuthState } from '../../providers/auth';
 import { profileProvider, useProfile } from '../../providers/profile';
 import { appOpenCountProvider, isBusinessOwnerProvider, userRoleProvider } from '../../providers/role';
 import { ToastService } from '../../services/ToastService';
-import { BackHeader } from '../../widgets/BackHeader';
 import { OptionTile } from '../../widgets/OptionTile';
 import { SectionHeader } from '../../widgets/SectionHeader';
 import { SettingsTile } from '../../widgets/SettingsTile';
 import { buildSheetHeader } from '../../widgets/sheetHeader';
 import { TempLocationTile } from '../../widgets/TempLocationTile';
 import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
+import { AccountPage } from './AccountPage';
 import { showsProfileSalonEntry } from './accountRules';
 import { UsernameEditor } from './UsernameEditor';
 
@@ -471,66 +471,60 @@ function SalonEntry(): ReactElement | null {
 export default function ProfileScreen(): ReactElement {
   const avatarUrl = useProfile((s) => s.avatarUrl);
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BackHeader
-        title={T.title}
-        onBack={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
-      />
-      <Box sx={{ px: '20px', py: '16px' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ position: 'relative' }}>
-            <Avatar
-              key={avatarUrl ?? 'none'}
-              src={avatarUrl ?? undefined}
-              alt={T.avatar}
-              sx={{ width: 96, height: 96 }}
-            >
-              <PersonOutlineRounded sx={{ fontSize: 56 }} />
-            </Avatar>
-            <Box
-              sx={{
-                position: 'absolute',
-                right: 0,
-                bottom: 0,
-                width: 30,
-                height: 30,
-                borderRadius: '50%',
-                bgcolor: 'primary.main',
-                color: '#fff',
-                display: 'grid',
-                placeItems: 'center',
-                border: 2,
-                borderColor: 'background.default',
-              }}
-            >
-              <CameraAltRounded sx={{ fontSize: 16 }} />
-            </Box>
-          </Box>
-          <UsernameBlock />
-        </Box>
-        <Box sx={{ mt: 3 }}>
-          <SectionHeader title={T.personal} />
-          <NameRow />
-          <PhoneRow />
-          <BirthdayRow />
-          <GenderRow />
-        </Box>
-        <Box sx={{ mt: 3 }}>
-          <SectionHeader title={T.tempLocation} />
-          <Box sx={{ mt: 1 }}>
-            <TempLocationTile />
+    <AccountPage title={T.title}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ position: 'relative' }}>
+          <Avatar
+            key={avatarUrl ?? 'none'}
+            src={avatarUrl ?? undefined}
+            alt={T.avatar}
+            sx={{ width: 96, height: 96 }}
+          >
+            <PersonOutlineRounded sx={{ fontSize: 56 }} />
+          </Avatar>
+          <Box
+            sx={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              bgcolor: 'primary.main',
+              color: '#fff',
+              display: 'grid',
+              placeItems: 'center',
+              border: 2,
+              borderColor: 'background.default',
+            }}
+          >
+            <CameraAltRounded sx={{ fontSize: 16 }} />
           </Box>
         </Box>
-        <Box sx={{ mt: 3 }}>
-          <SectionHeader title={T.content} />
-          <SettingsTile
-            icon={PermMediaOutlined}
-            title={T.media}
-            onTap={() => navigation.push('/media-manager')}
-          />
-        </Box>
-        <SalonEntry />
+        <UsernameBlock />
       </Box>
-    </Box>
+      <Box sx={{ mt: 3 }}>
+        <SectionHeader title={T.personal} />
+        <NameRow />
+        <PhoneRow />
+        <BirthdayRow />
+        <GenderRow />
+      </Box>
+      <Box sx={{ mt: 3 }}>
+        <SectionHeader title={T.tempLocation} />
+        <Box sx={{ mt: 1 }}>
+          <TempLocationTile />
+        </Box>
+      </Box>
+      <Box sx={{ mt: 3 }}>
+        <SectionHeader title={T.content} />
+        <SettingsTile
+          icon={PermMediaOutlined}
+          title={T.media}
+          onTap={() => navigation.push('/media-manager')}
+        />
+      </Box>
+      <SalonEntry />
+    </AccountPage>
   );
 }

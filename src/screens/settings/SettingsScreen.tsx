@@ -32,9 +32,9 @@ import {
   isBusinessOwnerProvider,
   userRoleProvider,
 } from '../../providers/role';
-import { BackHeader } from '../../widgets/BackHeader';
 import { ConfirmSheet } from '../../widgets/ConfirmSheet';
 import { SettingsTile } from '../../widgets/SettingsTile';
+import { AccountPage } from './AccountPage';
 import { displayName, type ProfessionalsEntry, professionalsEntry } from './accountRules';
 import { GoldShimmerText } from './GoldShimmerText';
 import { signOutOfAccount } from './signOut';
@@ -272,59 +272,53 @@ export default function SettingsScreen(): ReactElement {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <BackHeader
-        title={T.title}
-        onBack={() => (navigation.canPop() ? navigation.pop() : navigation.go('/home'))}
-      />
-      <Box sx={{ px: '20px', py: '16px' }}>
-        <HeaderCard />
-        <Box sx={{ mt: 3 }}>
-          <SettingsTile
-            icon={TuneRounded}
-            title={T.preferences}
-            onTap={() => navigation.push('/settings/preferences')}
-          />
-          <SettingsTile
-            icon={CalendarMonthOutlined}
-            title={T.myBookings}
-            onTap={() => navigation.push('/my-bookings')}
-          />
-          <SettingsTile
-            icon={CreditCardOutlined}
-            title={T.paymentMethods}
-            onTap={() => navigation.push('/settings/payment-methods')}
-          />
-          <SettingsTile
-            icon={ShieldOutlined}
-            title={T.security}
-            onTap={() => navigation.push('/settings/security')}
-          />
-        </Box>
-        <AdminSection />
-        <ProfessionalsSection />
-        <Box sx={{ mt: 3 }}>
-          <SectionLabel>{T.legalSection}</SectionLabel>
-          <SettingsTile icon={GavelOutlined} title={T.legal} onTap={() => navigation.push('/legal')} />
-        </Box>
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<LogoutRounded />}
-          onClick={() => setAsking(true)}
-          sx={{
-            mt: 4,
-            mb: 3,
-            height: 52,
-            borderRadius: '16px',
-            color: RED,
-            borderColor: RED,
-            '&:hover': { borderColor: RED, bgcolor: alpha(RED, 0.06) },
-          }}
-        >
-          {T.logout}
-        </Button>
+    <AccountPage title={T.title}>
+      <HeaderCard />
+      <Box sx={{ mt: 3 }}>
+        <SettingsTile
+          icon={TuneRounded}
+          title={T.preferences}
+          onTap={() => navigation.push('/settings/preferences')}
+        />
+        <SettingsTile
+          icon={CalendarMonthOutlined}
+          title={T.myBookings}
+          onTap={() => navigation.push('/my-bookings')}
+        />
+        <SettingsTile
+          icon={CreditCardOutlined}
+          title={T.paymentMethods}
+          onTap={() => navigation.push('/settings/payment-methods')}
+        />
+        <SettingsTile
+          icon={ShieldOutlined}
+          title={T.security}
+          onTap={() => navigation.push('/settings/security')}
+        />
       </Box>
+      <AdminSection />
+      <ProfessionalsSection />
+      <Box sx={{ mt: 3 }}>
+        <SectionLabel>{T.legalSection}</SectionLabel>
+        <SettingsTile icon={GavelOutlined} title={T.legal} onTap={() => navigation.push('/legal')} />
+      </Box>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<LogoutRounded />}
+        onClick={() => setAsking(true)}
+        sx={{
+          mt: 4,
+          mb: 3,
+          height: 52,
+          borderRadius: '16px',
+          color: RED,
+          borderColor: RED,
+          '&:hover': { borderColor: RED, bgcolor: alpha(RED, 0.06) },
+        }}
+      >
+        {T.logout}
+      </Button>
       <ConfirmSheet
         open={asking}
         onAnswer={(yes) => void onLogoutAnswer(yes)}
@@ -338,6 +332,6 @@ export default function SettingsScreen(): ReactElement {
         radius={32}
         swipeToClose
       />
-    </Box>
+    </AccountPage>
   );
 }
