@@ -32,7 +32,14 @@ import { QrCodeImage } from './QrCodeImage';
 import { copyWithToast, TotpSetupSheet, TotpVerifySheet } from './TotpSheets';
 import { WithdrawSheet } from './WithdrawSheet';
 import { btcText, depositStatusText, moneyText, satsOfBtc, shortTxid, valueOfSats } from './walletMath';
-import { ActionButton, BITCOIN_ORANGE, DEPOSIT_GREEN, PENDING_AMBER, PulsingDot } from './walletParts';
+import {
+  ActionButton,
+  BITCOIN_ORANGE,
+  DEPOSIT_GREEN,
+  PENDING_AMBER,
+  PulsingDot,
+  WALLET_BUTTON_SX,
+} from './walletParts';
 import { BTC_WALLET_TEXTS as T } from './walletTexts';
 
 // The client's Bitcoin wallet: balance and live price, two-factor enrolment, the deposit address
@@ -300,18 +307,7 @@ function ProtectCard({ onSetup }: { onSetup: () => void }): ReactElement {
           </Typography>
         </Box>
       </Row>
-      <Button
-        variant="contained"
-        fullWidth
-        onClick={onSetup}
-        sx={{
-          mt: '16px',
-          borderRadius: '12px',
-          py: '12px',
-          bgcolor: BITCOIN_ORANGE,
-          '&:hover': { bgcolor: BITCOIN_ORANGE },
-        }}
-      >
+      <Button variant="contained" fullWidth onClick={onSetup} sx={{ mt: '16px', ...WALLET_BUTTON_SX }}>
         {T.setupTotp}
       </Button>
     </Card>

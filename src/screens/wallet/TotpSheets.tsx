@@ -13,7 +13,7 @@ import { ToastService } from '../../services/ToastService';
 import { TotpInputWidget } from '../../widgets/TotpInputWidget';
 import { SheetHandle, VNBottomSheet } from '../../widgets/VNBottomSheet';
 import { QrCodeImage } from './QrCodeImage';
-import { BITCOIN_ORANGE, WALLET_SHEET_SX } from './walletParts';
+import { BITCOIN_ORANGE, WALLET_BUTTON_SX, WALLET_SHEET_SX } from './walletParts';
 import { BTC_WALLET_TEXTS as T } from './walletTexts';
 
 // The two code sheets of the wallet: the enrolment of an authenticator app, and the code asked
@@ -199,17 +199,7 @@ function SetupContent({
         </Typography>
         <ContentCopyRounded sx={{ fontSize: 18, color: BITCOIN_ORANGE }} />
       </ButtonBase>
-      <Button
-        variant="contained"
-        fullWidth
-        onClick={() => setCodeStep(true)}
-        sx={{
-          borderRadius: '12px',
-          py: '12px',
-          bgcolor: BITCOIN_ORANGE,
-          '&:hover': { bgcolor: BITCOIN_ORANGE },
-        }}
-      >
+      <Button variant="contained" fullWidth onClick={() => setCodeStep(true)} sx={WALLET_BUTTON_SX}>
         {T.next}
       </Button>
     </SheetBody>

@@ -23,7 +23,7 @@ import {
   valueOfSats,
   withdrawSats,
 } from './walletMath';
-import { BITCOIN_ORANGE, WALLET_SHEET_SX } from './walletParts';
+import { BITCOIN_ORANGE, WALLET_BUTTON_SX, WALLET_SHEET_SX } from './walletParts';
 import { BTC_WALLET_TEXTS as T } from './walletTexts';
 
 // The withdrawal: a form checked on every keystroke, then the two-factor code. The amount goes
@@ -216,12 +216,7 @@ function WithdrawContent({
         fullWidth
         disabled={!valid}
         onClick={() => setConfirming(true)}
-        sx={{
-          borderRadius: '12px',
-          py: '12px',
-          bgcolor: BITCOIN_ORANGE,
-          '&:hover': { bgcolor: BITCOIN_ORANGE },
-        }}
+        sx={WALLET_BUTTON_SX}
       >
         {T.continue}
       </Button>

@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import { motion } from 'motion/react';
 import type { ElementType, ReactElement } from 'react';
 
-// Small pieces of the wallet screen: its two wide action buttons and the live price dot.
+// Small pieces of the wallet screen: its sheets' and orange buttons' look, its two wide action
+// buttons and the live price dot.
 
 export const BITCOIN_ORANGE = '#F7931A';
 export const DEPOSIT_GREEN = '#4CAF50';
@@ -17,6 +18,13 @@ export const WALLET_SHEET_SX = {
   backgroundImage: 'none',
   padding: '12px 24px 24px',
   maxHeight: '100dvh',
+} as const;
+/** The wallet's filled orange buttons (next, continue, set up). */
+export const WALLET_BUTTON_SX = {
+  borderRadius: '12px',
+  py: '12px',
+  bgcolor: BITCOIN_ORANGE,
+  '&:hover': { bgcolor: BITCOIN_ORANGE },
 } as const;
 
 /** A wide button; highlighted it is filled with its colour, otherwise outlined in it. */
