@@ -122,3 +122,52 @@ describe('a registration made without the backend', () => {
     expect(d.signIns).toBe(0);
   });
 });
+
+describe('a network signal during an attempt', () => {
+  it('tries again at once when the attempt out at the time fails, not after the next wait', async () => {
+    let reachable = false;
+    let signedIn = false;
+    let release: (() => void) | null = null;
+    const listeners = new Set<() => void>();
+    const timers: number[] = [];
+    let signIns = 0;
+    const keeper = new BackendSignUp({
+      ensureSession: async () => {
+        signIns += 1;
+        // The first attempt left while the backend was still out of reach and comes back late.
+        const wasReachable = reachable;
+        if (signIns === 1) await new Promise<void>((r) => (release = r));
+        if (!wasReachable) return false;
+        signedIn = true;
+        return true;
+      },
+      isRegistered: async () => true,
+      hasBackend: () => true,
+      signedIn: () => signedIn,
+      onNetworkBack: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      setTimer: (_run, ms) => {
+        timers.push(ms);
+        return ms;
+      },
+      clearTimer: () => {},
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    await keeper.watch();
+    for (const l of listeners) l(); // a resume: the first attempt leaves, out of reach
+    await settle();
+    reachable = true;
+    for (const l of [...listeners]) l(); // the network is back while it is out
+    await settle();
+    expect(signIns).toBe(1);
+    release?.();
+    await settle();
+    await settle();
+    expect(signIns).toBe(2);
+    expect(signedIn).toBe(true);
+    expect(keeper.isWaiting).toBe(false);
+    expect(timers).toEqual([RETRY_DELAYS_MS[0]]);
+  });
+});

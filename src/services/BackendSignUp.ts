@@ -59,6 +59,8 @@ const defaultDeps = (): BackendSignUpDeps => {
 export class BackendSignUp {
   private waiting = false;
   private attempt: Promise<boolean> | null = null;
+  // The network came back while an attempt was still out: that attempt may have left before it.
+  private signalDuringAttempt = false;
   private failures = 0;
   private timer: unknown = null;
   private unsubscribe: (() => void) | null = null;
@@ -77,7 +79,7 @@ export class BackendSignUp {
     this.waiting = true;
     this.failures = 0;
     debugPrint('[UserSession] No backend user yet; signing up once the network is back');
-    this.unsubscribe = this.deps.onNetworkBack(() => void this.tryNow());
+    this.unsubscribe = this.deps.onNetworkBack(() => this.networkBack());
     this.scheduleRetry();
   }
 
@@ -93,6 +95,11 @@ export class BackendSignUp {
     return this.tryNow();
   }
 
+  private networkBack(): void {
+    if (this.attempt) this.signalDuringAttempt = true;
+    void this.tryNow();
+  }
+
   private tryNow(): Promise<boolean> {
     if (!this.waiting) return Promise.resolve(this.deps.signedIn());
     if (this.attempt) return this.attempt;
@@ -104,9 +111,14 @@ export class BackendSignUp {
         debugPrint(`[UserSession] Sign-up retry failed (${errorText(error)})`);
       }
       this.attempt = null;
+      const signalled = this.signalDuringAttempt;
+      this.signalDuringAttempt = false;
       if (ok) {
         debugPrint('[UserSession] Backend user created after an offline registration');
         this.stop();
+      } else if (signalled && this.waiting) {
+        // Tried again at once rather than after the next wait.
+        void this.tryNow();
       } else {
         this.failures += 1;
         this.scheduleRetry();
