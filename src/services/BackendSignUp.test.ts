@@ -127,7 +127,7 @@ describe('a network signal during an attempt', () => {
   it('tries again at once when the attempt out at the time fails, not after the next wait', async () => {
     let reachable = false;
     let signedIn = false;
-    let release: (() => void) | null = null;
+    let release: () => void = () => {};
     const listeners = new Set<() => void>();
     const timers: number[] = [];
     let signIns = 0;
@@ -162,7 +162,7 @@ describe('a network signal during an attempt', () => {
     for (const l of [...listeners]) l(); // the network is back while it is out
     await settle();
     expect(signIns).toBe(1);
-    release?.();
+    release();
     await settle();
     await settle();
     expect(signIns).toBe(2);
