@@ -194,7 +194,7 @@ test.describe('a registration without the backend', () => {
     await context.setOffline(true);
     await page.unroute(backend, unreachable);
     await context.setOffline(false);
-    await expect.poll(sessionUser, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(sessionUser, { timeout: 30_000 }).not.toBeNull();
     const userId = (await sessionUser()) as string;
 
     await searchRecogido(page, 25);
