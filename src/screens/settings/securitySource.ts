@@ -1,20 +1,12 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { singleton } from '../../providers/holder';
-import { securityProvider } from '../../providers/identityLinking';
+import { type SecurityFields, securityProvider } from '../../providers/identityLinking';
 
 // What the security screen needs of the account's identity holder: its state and its five
 // operations: the identity-linking notifier's.
 
-export interface SecurityView {
-  readonly isGoogleLinked: boolean;
-  readonly isEmailAdded: boolean;
-  readonly emailConfirmed: boolean;
-  readonly hasPassword: boolean;
-  readonly email: string | null;
-  readonly isLoading: boolean;
-  readonly error: string | null;
-  readonly successMessage: string | null;
-}
+/** The holder's state as the screen reads it. */
+export type SecurityView = SecurityFields;
 
 export interface SecurityOperations {
   readonly store: Pick<StoreApi<SecurityView>, 'getState' | 'getInitialState' | 'subscribe'>;
