@@ -1,3 +1,4 @@
+import { sanitizeLatin } from '../../models/DiscoveredSalon';
 import type { JsonMap } from '../../models/jsonFields';
 import type { SalonFields } from '../../repositories/OnboardingRepository';
 
@@ -68,29 +69,8 @@ export function leadPosition(row: JsonMap): { lat: number; lng: number } | null 
   return lat === undefined || lng === undefined ? null : { lat, lng };
 }
 
-function latinCode(c: number): boolean {
-  return (
-    c <= 0x024f ||
-    (c >= 0x1e00 && c <= 0x1eff) ||
-    (c >= 0x2000 && c <= 0x206f) ||
-    (c >= 0x2070 && c <= 0x209f) ||
-    (c >= 0x20a0 && c <= 0x20cf) ||
-    (c >= 0x2100 && c <= 0x214f)
-  );
-}
-
-/**
- * Keeps Latin letters, punctuation, currency and letter-like symbols and white space, then trims.
- * Tested per UTF-16 unit, so a character outside the basic plane (an emoji) goes whole.
- */
-export function sanitizeLatin(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (latinCode(unit) || /\s/.test(text[i])) out += text[i];
-  }
-  return out.trim();
-}
+// Names typed or brought by a lead keep only Latin script, as the lead list's own names do.
+export { sanitizeLatin };
 
 export const digitsOf = (text: string) => text.replace(/\D/g, '');
 
