@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { styled } from '@mui/material/styles';
+import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import { type ReactElement, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 
 // A vertical scroll area that can always be pulled down from its top, also when its content fits:
@@ -14,6 +14,8 @@ export interface PullToRefreshProps {
   onRefresh: () => void;
   children: ReactNode;
   className?: string;
+  /** The area's own layout in its parent (e.g. filling a column). */
+  sx?: SxProps<Theme>;
   label?: string;
 }
 
@@ -23,6 +25,7 @@ export function PullToRefresh({
   onRefresh,
   children,
   className,
+  sx,
   label = 'Actualizar',
 }: PullToRefreshProps): ReactElement {
   const area = useRef<HTMLDivElement>(null);
@@ -56,6 +59,7 @@ export function PullToRefresh({
     <PullArea
       ref={area}
       className={className}
+      sx={sx}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -15,7 +15,7 @@ import { navigation } from '../../../config/navigation';
 import type { ApplicationRow } from '../../../models/adminRows';
 import { applicationReviewProvider } from '../../../providers/admin/applicationReview';
 import { adminApplicationsKeys, adminApplicationsProvider } from '../../../providers/admin/applications';
-import { PullToRefresh } from '../PullToRefresh';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { ApplicationDetailDialog } from './ApplicationDetailDialog';
 import { cardLocation, formatRegistration, inferOrigin, ORIGIN } from './applicationMath';
 import { ORANGE, StatusChip, WHATSAPP_GREEN } from './applicationParts';
@@ -139,7 +139,7 @@ export function ApplicationsScreen(): ReactElement {
   const open = apps.find((a) => a.id === openId) ?? null;
   const refresh = () => void client.invalidateQueries({ queryKey: adminApplicationsKeys.all });
   return (
-    <PullToRefresh onRefresh={refresh}>
+    <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
       {apps.length === 0 ? (
         <Box
           sx={{

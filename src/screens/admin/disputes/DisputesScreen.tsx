@@ -13,7 +13,7 @@ import type { AdminDispute } from '../../../models/adminRows';
 import { statusLook } from '../../../models/disputeOutcomes';
 import { disputeResolutionProvider } from '../../../providers/admin/disputeResolution';
 import { adminDisputesKeys, adminDisputesProvider } from '../../../providers/admin/disputes';
-import { PullToRefresh } from '../PullToRefresh';
+import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { DisputeDetailSheet } from './DisputeDetailSheet';
 import { countByStatus, filterByStatus, type StatusFilter, shortDate } from './disputeMath';
 import { StatusBadge } from './disputeParts';
@@ -175,7 +175,7 @@ export function DisputesScreen(): ReactElement {
   );
   const refresh = () => void client.invalidateQueries({ queryKey: adminDisputesKeys.all });
   return (
-    <PullToRefresh onRefresh={refresh}>
+    <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {chip(T.all, counts.all, theme.palette.primary.main, null)}
