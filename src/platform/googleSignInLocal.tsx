@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { envValue } from '../config/envAsset';
-import type { GoogleAccount, GoogleSignInPlatform } from './googleSignIn';
+import type { GoogleAccount, GoogleSignInPlatform } from './googleSignInTypes';
 
 // The local backend's stand-in of Google's account chooser: the user names a Google address and
 // the backend's stand-in hands back one of its test ID tokens for it. Loaded only when used.

@@ -1,5 +1,5 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
-import { type GoogleAccount, type GoogleSignInPlatform, isCancellation } from './googleSignIn';
+import { type GoogleAccount, type GoogleSignInPlatform, isCancellation } from './googleSignInTypes';
 
 // Google's sign-in through the social-login plugin: the native chooser on Android, Google's script
 // in a browser. Initialised once per client id.

@@ -10,15 +10,12 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  type LocalIntent,
-  type LocalProvider,
-  localProvider,
-  type OxxoVoucher,
-  type PaymentSheetPlatform,
-  type PaymentSheetResult,
-  type PresentPaymentSheetOptions,
-} from './paymentSheet';
+import { type LocalIntent, type LocalProvider, localProvider, type OxxoVoucher } from './paymentSheetLocal';
+import type {
+  PaymentSheetPlatform,
+  PaymentSheetResult,
+  PresentPaymentSheetOptions,
+} from './paymentSheetTypes';
 
 // The local stand-in of the provider's payment sheet: a test card (or, for an OXXO payment, the
 // cash voucher the provider issues), "Pagar", "Cancelar" and a way to make the payment fail.

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { CreatePaymentSheetOption, StripePlugin } from '@capacitor-community/stripe';
-import type { PaymentSheetOutcome, PaymentSheetPlatform, PaymentSheetSettings } from './paymentSheet';
+import type { PaymentSheetOutcome, PaymentSheetPlatform, PaymentSheetSettings } from './paymentSheetTypes';
 
 // The provider's native sheet on Android, through its Capacitor plugin. The plugin takes no
 // colours and no delayed-methods switch of its own: the sheet shows the provider's light style,

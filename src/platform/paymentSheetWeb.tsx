@@ -13,7 +13,7 @@ import type {
 } from '@stripe/stripe-js';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { PaymentSheetOutcome, PaymentSheetPlatform, PaymentSheetSettings } from './paymentSheet';
+import type { PaymentSheetOutcome, PaymentSheetPlatform, PaymentSheetSettings } from './paymentSheetTypes';
 
 // The browser's payment sheet: the provider's hosted payment element in a sheet of ours. The
 // provider's library is fetched from its own host the first time a sheet opens.

@@ -1,23 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import type { QrScannerPlatform } from './qrScanTypes';
 
 // Reading QR codes from the back camera. Android: the ML Kit barcode plugin, whose camera picture
 // lies behind the (then transparent) web view. Browser: the camera through getUserMedia in a
 // video element, its frames decoded in the page. Both report at most one text per 250 ms.
 
-export const SCAN_INTERVAL_MS = 250;
-
-export interface QrScan {
-  /** Stops the camera and the reports; safe to call more than once. */
-  stop(): Promise<void>;
-}
-
-export interface QrScannerPlatform {
-  /**
-   * Shows the back camera in `view` and reports the text of every code it reads. Throws when no
-   * camera can be had (none, or the permission refused).
-   */
-  start(view: HTMLElement, onText: (text: string) => void): Promise<QrScan>;
-}
+export type { QrScan, QrScannerPlatform } from './qrScanTypes';
+export { SCAN_INTERVAL_MS } from './qrScanTypes';
 
 let current: QrScannerPlatform | null = null;
 

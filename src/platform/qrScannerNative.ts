@@ -1,4 +1,4 @@
-import { type QrScan, type QrScannerPlatform, SCAN_INTERVAL_MS } from './qrScanner';
+import { type QrScan, type QrScannerPlatform, SCAN_INTERVAL_MS } from './qrScanTypes';
 
 // Android: the ML Kit plugin draws the camera behind the web view. While it runs the page is
 // hidden and transparent except the element marked `vn-qr-visible` (the scan screen), whose

@@ -1,4 +1,4 @@
-import { type QrScan, type QrScannerPlatform, SCAN_INTERVAL_MS } from './qrScanner';
+import { type QrScan, type QrScannerPlatform, SCAN_INTERVAL_MS } from './qrScanTypes';
 
 // The browser's camera scan: the back camera in a covering video element; every 250 ms one frame,
 // scaled down, goes through the QR decoder.

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/index';
 import { clientFor, signedIn, startTestBackend } from '../../server/testing';
 import { BusinessInfo, ResultCard, ServiceInfo, SlotInfo, StaffInfo } from '../models/curate';
-import { completionRequest } from '../platform/paymentSheet';
+import { completionRequest } from '../platform/paymentSheetLocal';
 import { BookingRepository } from '../repositories/BookingRepository';
 import { setDebugPrint } from '../services/DebugLog';
 import { SupabaseClientService } from '../services/SupabaseClientService';

@@ -7,7 +7,7 @@ import type { RunningBackend } from '../../server/index';
 import { clientFor, signedIn, startTestBackend } from '../../server/testing';
 import type { Booking } from '../models/Booking';
 import { OverrideWindow } from '../models/curate';
-import { completionRequest } from '../platform/paymentSheet';
+import { completionRequest } from '../platform/paymentSheetLocal';
 import { createMemoryPreferences, setPreferencesPlatform } from '../platform/preferences';
 import { MemorySecureStorage, setSecureStoragePlatform } from '../platform/secureStorage';
 import { BookingRepository } from '../repositories/BookingRepository';

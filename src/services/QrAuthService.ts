@@ -1,22 +1,11 @@
 import { singleton, smallStore } from '../providers/holder';
+import type { QrAuthResult } from './qrAuthResult';
 
 // Approval of a waiting web session for the signed-in user (./qrAuthClient does the backend part)
 // and the question an incoming QR-login link asks first. The service asks the user nothing;
 // callers first get a yes and a passed biometric check.
 
-export class QrAuthSuccess {
-  readonly kind = 'success' as const;
-}
-
-export class QrAuthError {
-  readonly kind = 'error' as const;
-  constructor(
-    readonly message: string,
-    readonly code: string,
-  ) {}
-}
-
-export type QrAuthResult = QrAuthSuccess | QrAuthError;
+export { QrAuthError, type QrAuthResult, QrAuthSuccess } from './qrAuthResult';
 
 export const QrAuthService = {
   /** Never throws: every failure comes back as a QrAuthError. Its code loads on first use. */

@@ -2,7 +2,7 @@ import { isJsonObject } from '../models/jsonFields';
 import { singleton } from '../providers/holder';
 import { debugPrint } from './DebugLog';
 import { type EdgeReply, invokeEdgeFunction } from './edgeFunctions';
-import { QrAuthError, type QrAuthResult, QrAuthSuccess } from './QrAuthService';
+import { QrAuthError, type QrAuthResult, QrAuthSuccess } from './qrAuthResult';
 import { errorText, SupabaseClientService } from './SupabaseClientService';
 
 // The backend part of approving a web session: the backend authorises it, then a broadcast on
