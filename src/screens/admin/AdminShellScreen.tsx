@@ -17,10 +17,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { type ComponentType, Fragment, type ReactElement, type ReactNode, useState } from 'react';
+import { type ComponentType, Fragment, type ReactElement, useState } from 'react';
 import { navigation } from '../../config/navigation';
 import { adminTabProvider, useAdminTab } from '../../providers/portalTabs';
 import { isAdminProvider, isSuperAdminProvider } from '../../providers/role';
+import { CenteredPage } from '../../widgets/CenteredPage';
 import { type AdminTab, tabsFor } from './adminTabs';
 import { clampTab, sectionsOf } from './adminTabsMath';
 import { AnalyticsScreen } from './analytics/AnalyticsScreen';
@@ -60,45 +61,26 @@ function TabContent({ tab }: { tab: AdminTab }): ReactElement {
   return Screen ? <Screen /> : <PlaceholderTab icon={tab.icon} title={tab.label} subtitle={T.soon} />;
 }
 
-function Centered({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 export default function AdminShellScreen(): ReactElement {
   // The router shows this page once the start-up connection has settled, so the role is read once.
   const isAdmin = useQuery(isAdminProvider);
   if (isAdmin.isPending) {
     return (
-      <Centered>
+      <CenteredPage>
         <CircularProgress aria-label="Cargando" />
-      </Centered>
+      </CenteredPage>
     );
   }
   if (isAdmin.isError) {
     return (
-      <Centered>
+      <CenteredPage>
         <Typography sx={{ color: 'text.secondary' }}>{T.permissionsError}</Typography>
-      </Centered>
+      </CenteredPage>
     );
   }
   if (isAdmin.data !== true) {
     return (
-      <Centered>
+      <CenteredPage>
         <LockRounded sx={{ fontSize: 80, color: 'text.secondary', mb: 2 }} />
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 1 }}>
           {T.deniedTitle}
@@ -107,7 +89,7 @@ export default function AdminShellScreen(): ReactElement {
         <Button variant="contained" onClick={() => navigation.go('/home')}>
           {T.back}
         </Button>
-      </Centered>
+      </CenteredPage>
     );
   }
   return <AdminContent />;

@@ -19,10 +19,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { navigation } from '../../config/navigation';
 import { businessTabProvider, useBusinessTab } from '../../providers/portalTabs';
 import { currentBusinessProvider } from '../../providers/role';
+import { CenteredPage } from '../../widgets/CenteredPage';
 import { type BizTab, BUSINESS_TABS, CALENDAR_TAB, clampTab, SERVICES_TAB } from './businessTabs';
 import BusinessCalendarScreen from './calendar/BusinessCalendarScreen';
 import BusinessServicesScreen from './services/BusinessServicesScreen';
@@ -55,25 +56,6 @@ function goHome(): void {
 function leavePortal(): void {
   if (navigation.canPop()) navigation.pop();
   else goHome();
-}
-
-function CenteredPage({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 4,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function NoSalonPage(): ReactElement {

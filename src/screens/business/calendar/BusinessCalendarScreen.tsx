@@ -20,6 +20,7 @@ import { businessScheduleBlocksProvider } from '../../../providers/business/sche
 import { salonIdOf, useSalonQuery } from '../../../providers/business/scope';
 import { businessStaffProvider } from '../../../providers/business/staff';
 import { currentBusinessProvider } from '../../../providers/role';
+import { ComingSoon } from '../TabPlaceholder';
 import { AppointmentActionSheet, NoShowSheet, NoteDetailSheet, PendingSheet } from './AppointmentSheets';
 import { type AppointmentAction, isStatusAction } from './appointmentActions';
 import {
@@ -49,7 +50,6 @@ export const CALENDAR_TEXTS = {
   previous: 'Anterior',
   next: 'Siguiente',
   weekView: 'Vista semanal',
-  soon: 'Proximamente',
   // Titles of the sheets that open from the calendar.
   blockTime: 'Bloquear Horario',
   walkIn: 'Agregar Cita',
@@ -329,25 +329,7 @@ const FilterChips = memo(function FilterChips({
 });
 
 function WeekPlaceholder(): ReactElement {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        color: 'text.secondary',
-      }}
-    >
-      <CalendarViewWeekRounded sx={{ fontSize: 48, opacity: 0.5 }} />
-      <Typography variant="titleMedium" component="h2">
-        {T.weekView}
-      </Typography>
-      <Typography variant="bodyMedium">{T.soon}</Typography>
-    </Box>
-  );
+  return <ComingSoon icon={CalendarViewWeekRounded} title={T.weekView} />;
 }
 
 /** The "Calendario" tab: a day's lanes or a week, with the summary, date bar and staff filter. */
