@@ -206,8 +206,9 @@ describe('the wallet screen', () => {
     expect(success).toHaveBeenCalledWith('2FA activado correctamente');
     expect(screen.queryByText('Protege tu billetera')).toBeNull();
 
-    // A confirmed balance of 0 has nothing to withdraw.
-    fireEvent.click(button('Retirar'));
+    // A confirmed balance of 0 has nothing to withdraw. The page behind takes taps again once the
+    // closed sheet has played out, which a slow machine reaches later.
+    fireEvent.click(await screen.findByRole('button', { name: 'Retirar' }));
     expect(warning).toHaveBeenLastCalledWith('No tienes saldo disponible');
     expect(screen.queryByRole('dialog')).toBeNull();
 
