@@ -6,6 +6,7 @@ import {
   minutesIntoDay,
   minutesIntoDayFn,
   mondayOf,
+  salonDate,
   salonDateOf,
   salonDaysRange,
   salonInstant,
@@ -60,6 +61,20 @@ describe('salon wall clock', () => {
       const t = salonInstant(day, hour, 30, 0, 0, tz);
       expect(toMinutes(t)).toBe(minutesIntoDay(t, day, tz));
     }
+  });
+
+  it('steps every date of four years (a leap year among them) as the salon clock does', () => {
+    let d = { year: 2027, month: 12, day: 20 };
+    for (let i = 0; i < 4 * 366; i++) {
+      const noon = salonInstant(d, 12);
+      const next = addDays(d, 1);
+      expect(next).toEqual(salonDateOf(new Date(+noon + 24 * 3_600_000)));
+      expect(addDays(next, -1)).toEqual(d);
+      expect(weekday0(d)).toBe((salonDate(noon).getDay() + 6) % 7);
+      if (next.day === 1) expect(daysInMonth(d.year, d.month)).toBe(d.day);
+      d = next;
+    }
+    expect(d).toEqual({ year: 2031, month: 12, day: 23 });
   });
 
   it('steps days across month and year ends and finds the Monday', () => {

@@ -1,13 +1,5 @@
 import { TZDate, tz, tzOffset } from '@date-fns/tz';
-import {
-  addDays as addCalendarDays,
-  endOfDay,
-  endOfMonth,
-  getDaysInMonth,
-  getISODay,
-  startOfISOWeek,
-  startOfMonth,
-} from 'date-fns';
+import { endOfDay, endOfMonth, startOfMonth } from 'date-fns';
 
 // The salon's wall clock. Salons keep Mexico City time whatever zone the owner's phone is in, so a
 // salon day, its hours and its month are computed in that zone and sent to the backend as UTC
@@ -73,6 +65,32 @@ function zoned(d: LocalDate, zone: string): TZDate {
   return new TZDate(d.year, d.month - 1, d.day, zone);
 }
 
+interface ZonedDay {
+  readonly start: number;
+  /** The day's last millisecond. */
+  readonly end: number;
+  /** The zone's offset is the same at both ends (no clock change that day). */
+  readonly uniform: boolean;
+}
+
+// Asking the zone is the costly part of the calendar's redraws, and a date's bounds never change
+// while the app runs: each is worked out once. Bounded, as the dates a session visits are.
+const zonedDays = new Map<string, ZonedDay>();
+const ZONED_DAYS_KEPT = 400;
+
+function zonedDay(d: LocalDate, zone: string): ZonedDay {
+  const key = `${zone}|${d.year}-${d.month}-${d.day}`;
+  let found = zonedDays.get(key);
+  if (!found) {
+    const start = +zoned(d, zone);
+    const end = +endOfDay(zoned(d, zone));
+    found = { start, end, uniform: zoneOffsetMs(start, zone) === zoneOffsetMs(end, zone) };
+    if (zonedDays.size >= ZONED_DAYS_KEPT) zonedDays.clear();
+    zonedDays.set(key, found);
+  }
+  return found;
+}
+
 /**
  * The instant at which the salon's clock shows the given date and time. A time the clock skips
  * when it goes forward is read as the same time after the change.
@@ -109,28 +127,37 @@ export function minutesIntoDay(instant: Date, day: LocalDate, zone: string = SAL
  * instant is read on its own).
  */
 export function minutesIntoDayFn(day: LocalDate, zone: string = SALON_TIME_ZONE): (instant: Date) => number {
-  const start = +zoned(day, zone);
-  const end = +endOfDay(zoned(day, zone));
-  if (zoneOffsetMs(start, zone) !== zoneOffsetMs(end, zone)) {
-    return (instant) => minutesIntoDay(instant, day, zone);
-  }
+  const { start, uniform } = zonedDay(day, zone);
+  if (!uniform) return (instant) => minutesIntoDay(instant, day, zone);
   return (instant) => (instant.getTime() - start) / 60_000;
 }
 
-// Calendar dates are stepped as dates of the salon's zone; a date has no zone of its own, so any
-// zone gives the same dates.
+// A calendar date has no zone of its own: dates are stepped as UTC dates, which no clock change
+// touches, instead of asking the salon's zone.
+
+function utcDate(d: LocalDate): Date {
+  const t = new Date(0);
+  t.setUTCFullYear(d.year, d.month - 1, d.day);
+  return t;
+}
+
+function utcDateOf(t: Date): LocalDate {
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
+}
 
 export function addDays(d: LocalDate, n: number): LocalDate {
-  return dateOf(addCalendarDays(zoned(d, SALON_TIME_ZONE), n));
+  const t = utcDate(d);
+  t.setUTCDate(t.getUTCDate() + n);
+  return utcDateOf(t);
 }
 
 /** 0 = Monday ... 6 = Sunday. */
 export function weekday0(d: LocalDate): number {
-  return getISODay(zoned(d, SALON_TIME_ZONE)) - 1;
+  return (utcDate(d).getUTCDay() + 6) % 7;
 }
 
 export function mondayOf(d: LocalDate): LocalDate {
-  return dateOf(startOfISOWeek(zoned(d, SALON_TIME_ZONE)));
+  return addDays(d, -weekday0(d));
 }
 
 export function sameDate(a: LocalDate, b: LocalDate): boolean {
@@ -144,7 +171,8 @@ export function compareDates(a: LocalDate, b: LocalDate): number {
 
 /** 28 to 31. */
 export function daysInMonth(year: number, month: number): number {
-  return getDaysInMonth(zoned({ year, month, day: 1 }, SALON_TIME_ZONE));
+  // Day 0 of the next month is this month's last.
+  return utcDate({ year, month: month + 1, day: 0 }).getUTCDate();
 }
 
 /** The date as "YYYY-MM-DD". */
@@ -165,7 +193,10 @@ function range(start: TZDate, end: TZDate): InstantRange {
 
 /** From the salon-local midnight of `first` to the last millisecond of `last`. */
 export function salonDaysRange(first: LocalDate, last: LocalDate = first): InstantRange {
-  return range(zoned(first, SALON_TIME_ZONE), endOfDay(zoned(last, SALON_TIME_ZONE)));
+  return {
+    start: new Date(zonedDay(first, SALON_TIME_ZONE).start),
+    end: new Date(zonedDay(last, SALON_TIME_ZONE).end),
+  };
 }
 
 /** The salon's month holding the date, 1st 00:00 to the last day's last millisecond. */
