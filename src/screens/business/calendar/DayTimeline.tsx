@@ -342,6 +342,10 @@ function minuteOf(instant: Date | null, toMinutes: (instant: Date) => number): n
   return instant ? toMinutes(instant) : null;
 }
 
+// The first frame draws what the view opens on and a few pixels either side, no more: every
+// further box would delay it.
+const FIRST_VIEW_MARGIN = 16;
+
 /** The part of the lanes drawn in a day's first frame; the rest follows a frame or two later. */
 export interface FirstView {
   readonly from: number;
@@ -351,11 +355,14 @@ export interface FirstView {
 const LaneView = memo(function LaneView({
   lane,
   laneIndex,
+  dayKey,
   toMinutes,
   firstView,
 }: {
   lane: Lane;
   laneIndex: number;
+  /** The shown day: another day's boxes leave as one element instead of one by one. */
+  dayKey: string;
   /** Minutes from the shown day's salon midnight. */
   toMinutes: (instant: Date) => number;
   /** null: every box; else only the boxes that reach into this stretch. */
@@ -363,57 +370,59 @@ const LaneView = memo(function LaneView({
 }): ReactElement {
   return (
     <div className="vn-lane" data-lane={laneIndex} data-color={lane.position % LANE_PALETTE.length}>
-      {lane.blocks.map((b, i) => {
-        const start = minuteOf(b.startsAt, toMinutes);
-        const end = minuteOf(b.endsAt, toMinutes);
-        if (start === null || end === null) return null;
-        const geo = blockBox(start, end);
-        const text = blockLabel(b);
-        const key = b.id ?? `b${i}`;
-        if (b.reason === 'note') {
+      <div key={dayKey} className="vn-boxes">
+        {lane.blocks.map((b, i) => {
+          const start = minuteOf(b.startsAt, toMinutes);
+          const end = minuteOf(b.endsAt, toMinutes);
+          if (start === null || end === null) return null;
+          const geo = blockBox(start, end);
+          const text = blockLabel(b);
+          const key = b.id ?? `b${i}`;
+          if (b.reason === 'note') {
+            return (
+              <button
+                key={key}
+                type="button"
+                className="vn-note"
+                data-note={i}
+                style={{ left: geo.left, width: geo.width }}
+              >
+                {text}
+              </button>
+            );
+          }
+          return (
+            <div key={key} className="vn-block" style={{ left: geo.left, width: geo.width }}>
+              <span>{text}</span>
+            </div>
+          );
+        })}
+        {lane.appointments.map((a, i) => {
+          const start = minuteOf(a.startsAt, toMinutes);
+          if (start === null) return null;
+          const end = minuteOf(a.endsAt, toMinutes);
+          const geo = appointmentBox(start, end);
+          if (firstView && (geo.left > firstView.to || geo.left + geo.width < firstView.from)) return null;
+          const name = a.serviceName ?? TIMELINE_TEXTS.service;
+          const times = end === null ? clockText(start) : `${clockText(start)} - ${clockText(end)}`;
           return (
             <button
-              key={key}
+              key={a.id}
               type="button"
-              className="vn-note"
-              data-note={i}
+              className="vn-appt"
+              data-appt={i}
+              data-status={a.status ?? 'pending'}
+              data-times={geo.showTimes ? times : undefined}
+              data-notes={a.notes ? '' : undefined}
+              data-cut={cut(geo)}
               style={{ left: geo.left, width: geo.width }}
+              aria-label={`${name}, ${times}`}
             >
-              {text}
+              {name}
             </button>
           );
-        }
-        return (
-          <div key={key} className="vn-block" style={{ left: geo.left, width: geo.width }}>
-            <span>{text}</span>
-          </div>
-        );
-      })}
-      {lane.appointments.map((a, i) => {
-        const start = minuteOf(a.startsAt, toMinutes);
-        if (start === null) return null;
-        const end = minuteOf(a.endsAt, toMinutes);
-        const geo = appointmentBox(start, end);
-        if (firstView && (geo.left > firstView.to || geo.left + geo.width < firstView.from)) return null;
-        const name = a.serviceName ?? TIMELINE_TEXTS.service;
-        const times = end === null ? clockText(start) : `${clockText(start)} - ${clockText(end)}`;
-        return (
-          <button
-            key={a.id}
-            type="button"
-            className="vn-appt"
-            data-appt={i}
-            data-status={a.status ?? 'pending'}
-            data-times={geo.showTimes ? times : undefined}
-            data-notes={a.notes ? '' : undefined}
-            data-cut={cut(geo)}
-            style={{ left: geo.left, width: geo.width }}
-            aria-label={`${name}, ${times}`}
-          >
-            {name}
-          </button>
-        );
-      })}
+        })}
+      </div>
     </div>
   );
 });
@@ -496,7 +505,7 @@ export const DayTimeline = memo(
       const minute = sameDate(salonWallTime(now), day) ? Math.floor(minutesIntoDay(now, day)) : null;
       const x = scrollToNowTarget(nowX(minute), width);
       const span = width - TIMELINE.labelWidth;
-      return { from: x - span / 4, to: x + span * 1.25 };
+      return { from: x - FIRST_VIEW_MARGIN, to: x + span + FIRST_VIEW_MARGIN };
     }, [day]);
 
     const scrollToNow = useCallback(() => {
@@ -622,6 +631,7 @@ export const DayTimeline = memo(
                     key={lane.id}
                     lane={lane}
                     laneIndex={i}
+                    dayKey={dayKey}
                     toMinutes={toMinutes}
                     firstView={settledLanes === lanes ? null : firstView}
                   />
