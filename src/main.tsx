@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startPageCode } from './app/AppRoutes';
+import { removeBootSplash } from './app/bootSplash';
 import { VelvonaApp } from './app/VelvonaApp';
 import { nextPaint } from './lib/afterPaint';
 import { navigation } from './services/navigation';
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
     );
     // The backend connection, and its client's code, start once the first screen has been drawn.
     await firstContentOf(root);
+    // Before the frame the first screen is drawn in: the page's splash lies beneath it.
+    removeBootSplash();
     await nextPaint();
   }
   void startBackendChain();

@@ -10,6 +10,7 @@ import { allPalettes, DEFAULT_PALETTE_ID, GOLD_GRADIENT_STOPS, type VNPalette } 
 import { type PreferencesPlatform, preferences } from '../../platform/preferences';
 import { type SystemBarsPlatform, systemBars } from '../../platform/systemBars';
 import { loadPaletteFonts } from '../../theme/fontLoader';
+import { type StartLook, splashLookVars, storedStartTheme, storeStartLook } from '../../theme/splashLook';
 import { buildThemeFromPalette } from '../../theme/theme';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -94,9 +95,24 @@ export function applyColorOverride(p: VNPalette, cache: CategoryColorCache, h: n
   });
 }
 
+/** What the theme is built from; the stored preferences hold each of them. */
+export interface ThemeInputs {
+  readonly paletteId: string;
+  readonly fontScale: number;
+  readonly radiusScale: number;
+  readonly themeMode: ThemeMode;
+  readonly customHue: number | null;
+  readonly customSat: number | null;
+}
+
 export interface ThemeNotifierDeps {
   preferences?: PreferencesPlatform;
   systemBars?: SystemBarsPlatform;
+  /**
+   * The values the last run ended with, read synchronously, so the first frame already has the
+   * stored look; the preferences, once read, correct them. Unchecked: anything unusable is ignored.
+   */
+  initial?: Record<string, unknown> | null;
   /** false: do not start the load on creation (tests call load() themselves). */
   autoLoad?: boolean;
 }
@@ -120,9 +136,10 @@ export class ThemeNotifier {
   constructor(deps: ThemeNotifierDeps = {}) {
     this.prefs = deps.preferences ?? preferences;
     this.bars = deps.systemBars ?? systemBars;
+    if (deps.initial) this.seed(deps.initial);
     const palette = this.selectedPalette();
     this._cache = categoryCacheOf(palette);
-    this.builtFrom = this.inputs();
+    this.builtFrom = this.inputsKey();
     this.store = createStore<ThemeState>(() => this.buildState());
     this.loaded = deps.autoLoad === false ? Promise.resolve() : this.load();
   }
@@ -162,6 +179,31 @@ export class ThemeNotifier {
     return this._cache;
   }
 
+  get inputs(): ThemeInputs {
+    return {
+      paletteId: this._paletteId,
+      fontScale: this._fontScale,
+      radiusScale: this._radiusScale,
+      themeMode: this._themeMode,
+      customHue: this._customHue,
+      customSat: this._customSat,
+    };
+  }
+
+  private seed(v: Record<string, unknown>): void {
+    const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : null);
+    if (typeof v.paletteId === 'string' && allPalettes.has(v.paletteId)) this._paletteId = v.paletteId;
+    this._fontScale = num(v.fontScale) ?? 1.0;
+    this._radiusScale = num(v.radiusScale) ?? 1.0;
+    if (THEME_MODES.includes(v.themeMode as ThemeMode)) this._themeMode = v.themeMode as ThemeMode;
+    const hue = num(v.customHue);
+    const sat = num(v.customSat);
+    if (hue !== null && sat !== null) {
+      this._customHue = hue;
+      this._customSat = sat;
+    }
+  }
+
   /** Reads the stored theme values; an unreadable value counts as absent. */
   async load(): Promise<void> {
     let failures = 0;
@@ -187,13 +229,17 @@ export class ThemeNotifier {
     this._fontScale = fontScale ?? 1.0;
     this._radiusScale = radiusScale ?? 1.0;
     this._themeMode = themeModeFromIndex(mode);
-    if (hue !== null && sat !== null) {
-      this._customHue = hue;
-      this._customSat = sat;
-    }
+    // Absent values are the defaults, whatever the first frame guessed.
+    const custom = hue !== null && sat !== null;
+    this._customHue = custom ? hue : null;
+    this._customSat = custom ? sat : null;
     if (selected !== null && allPalettes.has(selected)) {
       this.applyPalette(selected);
       return;
+    }
+    if (this._paletteId !== DEFAULT_PALETTE_ID) {
+      this._paletteId = DEFAULT_PALETTE_ID;
+      this._cache = categoryCacheOf(this.selectedPalette());
     }
     this.rebuild();
   }
@@ -261,7 +307,7 @@ export class ThemeNotifier {
   }
 
   /** What the state is built from; a rebuild from the same values would only repeat the work. */
-  private inputs(): string {
+  private inputsKey(): string {
     return [
       this._paletteId,
       this._fontScale,
@@ -275,15 +321,48 @@ export class ThemeNotifier {
   private rebuild(): void {
     // Stored values equal to the defaults (the usual start) leave the first frame's theme as it is:
     // a new theme object would draw every styled element of the page again.
-    const inputs = this.inputs();
+    const inputs = this.inputsKey();
     if (inputs === this.builtFrom) return;
     this.builtFrom = inputs;
     this.store.setState(this.buildState(), true);
   }
 }
 
+/**
+ * Keeps the next start's first guess (index.html's splash, the theme's first frame) in step with
+ * the theme once the stored values are in. Written after a frame, off the way of the one it follows.
+ */
+export function keepStartLook(
+  notifier: ThemeNotifier,
+  store: (look: StartLook) => void = storeStartLook,
+): () => void {
+  let cancel = () => {};
+  let unsubscribe = () => {};
+  let live = true;
+  const write = (s: ThemeState) => {
+    cancel();
+    cancel = afterPaint(() =>
+      store({ splash: splashLookVars(s.themeData, s.fontScale), theme: { ...notifier.inputs } }),
+    );
+  };
+  void notifier.loaded.then(() => {
+    if (!live) return;
+    write(notifier.state);
+    unsubscribe = notifier.store.subscribe(write);
+  });
+  return () => {
+    live = false;
+    cancel();
+    unsubscribe();
+  };
+}
+
 /** The theme notifier, created on first read and kept for the run. */
-export const themeProvider = notifierHolder(() => new ThemeNotifier());
+export const themeProvider = notifierHolder(() => {
+  const notifier = new ThemeNotifier({ initial: storedStartTheme() });
+  keepStartLook(notifier);
+  return notifier;
+});
 
 const identity = (s: ThemeState): ThemeState => s;
 

@@ -1,12 +1,15 @@
-import '@fontsource/poppins/700.css';
-import '@fontsource/nunito/500.css';
-import { alpha, styled, useTheme } from '@mui/material/styles';
-import { type ReactElement, useEffect } from 'react';
+import { styled, useTheme } from '@mui/material/styles';
+import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
+import { joinBootSplashAnimation } from '../../app/bootSplash';
 import appIcon from '../../assets/app_icon.svg';
 import { supabaseReady } from '../../backend/SupabaseClientService';
 import { navigation } from '../../services/navigation';
 import { APP_COLORS } from '../../theme/appColors';
+import { splashColors } from '../../theme/splashLook';
 import { scaledText } from '../../theme/theme';
+
+// Its fonts (Poppins 700, Nunito 500) and this look are also drawn by index.html before any script
+// runs; a change here is made there too.
 
 // The fade starts just above zero, so the browser counts the splash as the first paint.
 const SPLASH_CSS = `
@@ -36,9 +39,13 @@ export async function decideSplashTarget(hold: (ms: number) => Promise<void>): P
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export default function SplashScreen(): ReactElement {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
-  const secondary = theme.palette.secondary.main;
+  const colors = splashColors(useTheme());
+  const backdrop = useRef<HTMLDivElement>(null);
+
+  // Before the first frame, while the page's splash is still there to take the clock from.
+  useLayoutEffect(() => {
+    if (backdrop.current) joinBootSplashAnimation(backdrop.current);
+  }, []);
 
   useEffect(() => {
     let mounted = true;
@@ -55,25 +62,23 @@ export default function SplashScreen(): ReactElement {
 
   // 800 ms controller: fade and scale over 0..0.6, subtitle slide over 0.2..0.8.
   return (
-    <Backdrop data-testid="splash">
+    <Backdrop ref={backdrop} data-testid="splash">
       <style>{SPLASH_CSS}</style>
-      <Circle
-        aria-hidden
-        size={200}
-        sx={{ top: '-60px', right: '-40px', background: alpha(primary, 0.04) }}
-      />
-      <Circle
-        aria-hidden
-        size={240}
-        sx={{ left: '-60px', bottom: '-80px', background: alpha(secondary, 0.05) }}
-      />
-      <Circle aria-hidden size={100} sx={{ left: '-30px', top: '40vw', background: alpha(primary, 0.03) }} />
+      <Circle aria-hidden size={200} sx={{ top: '-60px', right: '-40px', background: colors.ringTop }} />
+      <Circle aria-hidden size={240} sx={{ left: '-60px', bottom: '-80px', background: colors.ringBottom }} />
+      <Circle aria-hidden size={100} sx={{ left: '-30px', top: '40vw', background: colors.ringLeft }} />
       <Brand>
-        <AppIcon src={appIcon} alt="" width={88} height={88} />
+        <AppIcon
+          src={appIcon}
+          alt=""
+          width={88}
+          height={88}
+          sx={{ boxShadow: `0 8px 24px ${colors.iconGlow}` }}
+        />
         <Gap sx={{ height: '28px' }} />
-        <Title>Velvona</Title>
+        <Title sx={{ color: colors.title }}>Velvona</Title>
         <Gap sx={{ height: '8px' }} />
-        <Subtitle>Tu agente de belleza inteligente</Subtitle>
+        <Subtitle sx={{ color: colors.subtitle }}>Tu agente de belleza inteligente</Subtitle>
       </Brand>
     </Backdrop>
   );
@@ -101,31 +106,25 @@ const Brand = styled('div')({
     'vn-splash-fade 480ms ease-out both, vn-splash-scale 480ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
 });
 
-const AppIcon = styled('img')(({ theme }) => ({
-  borderRadius: '50%',
-  objectFit: 'cover',
-  boxShadow: `0 8px 24px ${alpha(theme.palette.primary.main, 0.3)}`,
-}));
+const AppIcon = styled('img')({ borderRadius: '50%', objectFit: 'cover' });
 
 const Gap = styled('div')({});
 
-const Title = styled('h1')(({ theme }) => ({
+const Title = styled('h1')({
   margin: 0,
   fontFamily: 'Poppins, sans-serif',
   fontSize: scaledText(44),
   fontWeight: 700,
   letterSpacing: -1.5,
   lineHeight: 1.1,
-  color: theme.palette.primary.main,
-}));
+});
 
-const Subtitle = styled('p')(({ theme }) => ({
+const Subtitle = styled('p')({
   margin: 0,
   fontFamily: 'Nunito, sans-serif',
   fontSize: scaledText(15),
   fontWeight: 500,
   letterSpacing: 0.3,
-  color: alpha(theme.palette.text.primary, 0.5),
   textAlign: 'center',
   animation: 'vn-splash-slide 480ms ease-out 160ms both, vn-splash-fade 480ms ease-out both',
-}));
+});
