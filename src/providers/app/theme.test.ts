@@ -3,7 +3,14 @@ import { toHsl } from '../../lib/colorMath';
 import { allPalettes, type VNPalette } from '../../lib/palettes';
 import { createMemoryPreferences, type PreferencesPlatform } from '../../platform/preferences';
 import type { SystemBarsPlatform, SystemBarsStyle } from '../../platform/systemBars';
-import { applyColorOverride, categoryCacheOf, ThemeNotifier, themeModeFromIndex } from './theme';
+import type { StartLook } from '../../theme/splashLook';
+import {
+  applyColorOverride,
+  categoryCacheOf,
+  keepStartLook,
+  ThemeNotifier,
+  themeModeFromIndex,
+} from './theme';
 
 const roseGold = allPalettes.get('rose_gold') as VNPalette;
 
@@ -104,6 +111,48 @@ describe('ThemeNotifier load', () => {
     await notifier.setFontScale(1.15);
     await notifier.loaded;
     expect(notifier.state.fontScale).toBe(1.15);
+  });
+
+  // The first frame's guess (what the last run ended with) against what the preferences hold.
+  it.each([
+    [
+      'a guess the preferences no longer hold gives way to them',
+      { paletteId: 'black_gold', fontScale: 1.3, customHue: 200, customSat: 0.5, themeMode: 'dark' },
+      {},
+      { paletteId: 'rose_gold', fontScale: 1, customHue: null, customSat: null, themeMode: 'system' },
+    ],
+    [
+      'an unusable guess is ignored',
+      { paletteId: 'no_such', fontScale: 'big', customHue: 10, radiusScale: null, themeMode: 'sepia' },
+      { selected_theme: 'glass' },
+      { paletteId: 'glass', fontScale: 1, radiusScale: 1, customHue: null, themeMode: 'system' },
+    ],
+  ])('%s', async (_name, initial, stored, expected) => {
+    const notifier = new ThemeNotifier({
+      preferences: createMemoryPreferences(stored),
+      systemBars: { setStyle() {} },
+      initial,
+    });
+    await notifier.loaded;
+    expect(notifier.inputs).toMatchObject(expected);
+    expect(notifier.state.paletteId).toBe(expected.paletteId);
+    expect(notifier.state.palette).toBe(allPalettes.get(expected.paletteId));
+  });
+
+  it("keeps the next start's guess in step with the theme once the preferences are read", async () => {
+    const { notifier } = setup({ selected_theme: 'emerald_luxe' });
+    const written: StartLook[] = [];
+    const stop = keepStartLook(notifier, (look) => written.push(look));
+    await vi.waitFor(() => expect(written.at(-1)?.theme).toMatchObject({ paletteId: 'emerald_luxe' }));
+    await notifier.setFontScale(1.2);
+    await vi.waitFor(() =>
+      expect(written.at(-1)?.theme).toMatchObject({ paletteId: 'emerald_luxe', fontScale: 1.2 }),
+    );
+    expect(written.at(-1)?.splash).toMatchObject({
+      '--vn-splash-title': notifier.state.themeData.palette.primary.main,
+      '--vn-text-scale': '1.2',
+    });
+    stop();
   });
 });
 

@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BOOT_SPLASH_ID } from '../app/bootSplash';
+import { allPalettes, DEFAULT_PALETTE_ID, type VNPalette } from '../lib/palettes';
+import { createMemoryPreferences } from '../platform/preferences';
+import { applyColorOverride, categoryCacheOf, ThemeNotifier } from '../providers/app/theme';
+import { START_LOOK_KEY, splashLookVars, storedStartTheme, storeStartLook } from './splashLook';
+import { buildThemeFromPalette } from './theme';
+
+// index.html's own splash against the look the app stores for it: the page's inline script is run
+// as the browser runs it, on the page's own markup.
+const html = readFileSync(join(__dirname, '../../index.html'), 'utf8');
+const bodyMarkup = /<body>([\s\S]*?)<div id="root">/.exec(html)?.[1] ?? '';
+const pageScript = /<script>([\s\S]*?)<\/script>/.exec(bodyMarkup)?.[1] ?? '';
+const pageStyle = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+
+function openPage(path = '/'): HTMLElement | null {
+  window.history.replaceState(null, '', path);
+  document.body.innerHTML = bodyMarkup;
+  new Function(pageScript)();
+  return document.getElementById(BOOT_SPLASH_ID);
+}
+
+const palette = (id: string) => allPalettes.get(id) as VNPalette;
+const themeOf = (p: VNPalette, fontScale = 1) => buildThemeFromPalette(p, { fontScale });
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  document.body.innerHTML = '';
+  window.history.replaceState(null, '', '/');
+});
+
+describe("index.html's splash", () => {
+  it("is drawn by default in the default palette's look", () => {
+    const defaults = Object.fromEntries(
+      [...pageStyle.matchAll(/(--vn-splash-[a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]),
+    );
+    const { '--vn-text-scale': _scale, ...expected } = splashLookVars(
+      themeOf(palette(DEFAULT_PALETTE_ID)),
+      1,
+    );
+    expect(defaults).toEqual(expected);
+    expect(openPage()?.getAttribute('style') ?? '').toBe('');
+  });
+
+  const custom = applyColorOverride(palette('glass'), categoryCacheOf(palette('glass')), 120, 0.7);
+  it.each([
+    ['a dark palette', themeOf(palette('black_gold')), 1],
+    ['a light palette at a larger text size', themeOf(palette('cherry_blossom'), 1.2), 1.2],
+    ['a custom colour', themeOf(custom), 1],
+  ])('takes the stored look of %s', (_name, theme, fontScale) => {
+    const splash = splashLookVars(theme, fontScale);
+    storeStartLook({ splash, theme: {} });
+    const el = openPage();
+    for (const [name, value] of Object.entries(splash)) expect(el?.style.getPropertyValue(name)).toBe(value);
+  });
+
+  it.each([
+    ['text that is no record', '{"splash":'],
+    ['a list', '[1,2]'],
+    [
+      'values of the wrong kind',
+      '{"splash":{"--vn-splash-title":5,"color":"red","--vn-splash-subtitle":"blue"}}',
+    ],
+  ])('keeps the default look for %s, drawing only well-formed values', (_name, raw) => {
+    localStorage.setItem(START_LOOK_KEY, raw);
+    const el = openPage();
+    expect(el).not.toBeNull();
+    expect(el?.style.getPropertyValue('--vn-splash-title')).toBe('');
+    expect(el?.style.color).toBe('');
+    expect(storedStartTheme()).toBeNull();
+  });
+
+  it('is taken away at once on any other address, which opens on its own page', () => {
+    expect(openPage('/auth')).toBeNull();
+    expect(openPage('/salons/7?tab=2')).toBeNull();
+  });
+});
+
+describe('the stored start look', () => {
+  it("gives the next start's theme its first frame in the stored look, before the preferences are read", async () => {
+    const stored = { selected_theme: 'ocean_noir', font_scale: '1.1', custom_hue: '40', custom_sat: '0.5' };
+    const first = new ThemeNotifier({
+      preferences: createMemoryPreferences(stored),
+      systemBars: { setStyle() {} },
+    });
+    await first.loaded;
+    storeStartLook({ splash: {}, theme: { ...first.inputs } });
+    const next = new ThemeNotifier({
+      preferences: createMemoryPreferences(stored),
+      systemBars: { setStyle() {} },
+      initial: storedStartTheme(),
+      autoLoad: false,
+    });
+    expect(next.inputs).toEqual(first.inputs);
+    expect(next.state.palette).toEqual(first.state.palette);
+    // The preferences agree: the first frame's theme stays, nothing is built again.
+    const firstFrame = next.state;
+    await next.load();
+    expect(next.state).toBe(firstFrame);
+  });
+});
