@@ -15,7 +15,11 @@ export function joinBootSplashAnimation(el: Element, doc: Document = document): 
   for (const animation of el.getAnimations({ subtree: true })) animation.startTime = start;
 }
 
-/** Takes the page's splash away once the first screen is on the page (it lies beneath it). */
+/** Takes the page's splash, and what its script set on the root, away once the first screen is on the page. */
 export function removeBootSplash(doc: Document = document): void {
   doc.getElementById(BOOT_SPLASH_ID)?.remove();
+  const root = doc.documentElement;
+  root.removeAttribute('data-vn-splash');
+  const names = Array.from(root.style).filter((name) => name.startsWith('--vn-splash-'));
+  for (const name of names) root.style.removeProperty(name);
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOOT_SPLASH_ID } from '../app/bootSplash';
+import { BOOT_SPLASH_ID, removeBootSplash } from '../app/bootSplash';
 import { allPalettes, DEFAULT_PALETTE_ID, type VNPalette } from '../lib/palettes';
 import { createMemoryPreferences } from '../platform/preferences';
 import { applyColorOverride, categoryCacheOf, ThemeNotifier } from '../providers/app/theme';
@@ -9,17 +9,26 @@ import { START_LOOK_KEY, splashLookVars, storedStartTheme, storeStartLook } from
 import { buildThemeFromPalette } from './theme';
 
 // index.html's own splash against the look the app stores for it: the page's inline script is run
-// as the browser runs it, on the page's own markup.
+// as the browser runs it (in the head, before the splash's markup), on the page's own markup.
 const html = readFileSync(join(__dirname, '../../index.html'), 'utf8');
 const bodyMarkup = /<body>([\s\S]*?)<div id="root">/.exec(html)?.[1] ?? '';
-const pageScript = /<script>([\s\S]*?)<\/script>/.exec(bodyMarkup)?.[1] ?? '';
+const pageScript = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
 const pageStyle = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+const root = document.documentElement;
 
-function openPage(path = '/'): HTMLElement | null {
+function openPage(path = '/'): void {
   window.history.replaceState(null, '', path);
-  document.body.innerHTML = bodyMarkup;
   new Function(pageScript)();
-  return document.getElementById(BOOT_SPLASH_ID);
+  document.body.innerHTML = bodyMarkup;
+}
+
+/** The splash's custom properties the page's script set on the root. */
+function splashVarsOnPage(): Record<string, string> {
+  return Object.fromEntries(
+    Array.from(root.style)
+      .filter((name) => name.startsWith('--vn-splash-'))
+      .map((name) => [name, root.style.getPropertyValue(name)]),
+  );
 }
 
 const palette = (id: string) => allPalettes.get(id) as VNPalette;
@@ -27,7 +36,8 @@ const themeOf = (p: VNPalette, fontScale = 1) => buildThemeFromPalette(p, { font
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
-  document.body.innerHTML = '';
+  removeBootSplash();
+  root.removeAttribute('style');
   window.history.replaceState(null, '', '/');
 });
 
@@ -36,12 +46,13 @@ describe("index.html's splash", () => {
     const defaults = Object.fromEntries(
       [...pageStyle.matchAll(/(--vn-splash-[a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]),
     );
-    const { '--vn-text-scale': _scale, ...expected } = splashLookVars(
+    const { '--vn-splash-text-scale': _scale, ...expected } = splashLookVars(
       themeOf(palette(DEFAULT_PALETTE_ID)),
       1,
     );
     expect(defaults).toEqual(expected);
-    expect(openPage()?.getAttribute('style') ?? '').toBe('');
+    openPage();
+    expect(splashVarsOnPage()).toEqual({});
   });
 
   const custom = applyColorOverride(palette('glass'), categoryCacheOf(palette('glass')), 120, 0.7);
@@ -49,12 +60,18 @@ describe("index.html's splash", () => {
     ['a dark palette', themeOf(palette('black_gold')), 1],
     ['a light palette at a larger text size', themeOf(palette('cherry_blossom'), 1.2), 1.2],
     ['a custom colour', themeOf(custom), 1],
-  ])('takes the stored look of %s', (_name, theme, fontScale) => {
-    const splash = splashLookVars(theme, fontScale);
-    storeStartLook({ splash, theme: {} });
-    const el = openPage();
-    for (const [name, value] of Object.entries(splash)) expect(el?.style.getPropertyValue(name)).toBe(value);
-  });
+  ])(
+    'takes the stored look of %s, and leaves nothing behind once the app is up',
+    (_name, theme, fontScale) => {
+      const splash = splashLookVars(theme, fontScale);
+      storeStartLook({ splash, theme: {} });
+      openPage();
+      expect(splashVarsOnPage()).toEqual(splash);
+      removeBootSplash();
+      expect(document.getElementById(BOOT_SPLASH_ID)).toBeNull();
+      expect(splashVarsOnPage()).toEqual({});
+    },
+  );
 
   it.each([
     ['text that is no record', '{"splash":'],
@@ -65,16 +82,19 @@ describe("index.html's splash", () => {
     ],
   ])('keeps the default look for %s, drawing only well-formed values', (_name, raw) => {
     localStorage.setItem(START_LOOK_KEY, raw);
-    const el = openPage();
-    expect(el).not.toBeNull();
-    expect(el?.style.getPropertyValue('--vn-splash-title')).toBe('');
-    expect(el?.style.color).toBe('');
+    openPage();
+    expect(document.getElementById(BOOT_SPLASH_ID)).not.toBeNull();
+    expect(root.style.getPropertyValue('--vn-splash-title')).toBe('');
+    expect(root.style.color).toBe('');
     expect(storedStartTheme()).toBeNull();
   });
 
-  it('is taken away at once on any other address, which opens on its own page', () => {
-    expect(openPage('/auth')).toBeNull();
-    expect(openPage('/salons/7?tab=2')).toBeNull();
+  it.each(['/auth', '/salons/7?tab=2'])('is not shown at %s, which opens on its own page', (path) => {
+    storeStartLook({ splash: splashLookVars(themeOf(palette('black_gold')), 1), theme: {} });
+    openPage(path);
+    expect(root.getAttribute('data-vn-splash')).toBe('off');
+    expect(pageStyle).toContain(`html[data-vn-splash='off'] #${BOOT_SPLASH_ID} { display: none; }`);
+    expect(splashVarsOnPage()).toEqual({});
   });
 });
 

@@ -1,5 +1,4 @@
 import { alpha, type Theme } from '@mui/material/styles';
-import { TEXT_SCALE_VAR } from './theme';
 
 // The start-up splash is drawn twice: by index.html before any script has run, then by the splash
 // screen. The page can only read a stored value synchronously, so the app keeps what the next
@@ -29,7 +28,7 @@ export function splashColors(theme: Theme): SplashColors {
   };
 }
 
-/** The custom properties index.html's splash is drawn with, by name. */
+/** The custom properties index.html's splash is drawn with, by name (its own text scale among them). */
 export function splashLookVars(theme: Theme, fontScale: number): Record<string, string> {
   const c = splashColors(theme);
   return {
@@ -39,7 +38,7 @@ export function splashLookVars(theme: Theme, fontScale: number): Record<string, 
     '--vn-splash-ring-top': c.ringTop,
     '--vn-splash-ring-bottom': c.ringBottom,
     '--vn-splash-ring-left': c.ringLeft,
-    [TEXT_SCALE_VAR]: String(fontScale),
+    '--vn-splash-text-scale': String(fontScale),
   };
 }
 

@@ -150,7 +150,7 @@ describe('ThemeNotifier load', () => {
     );
     expect(written.at(-1)?.splash).toMatchObject({
       '--vn-splash-title': notifier.state.themeData.palette.primary.main,
-      '--vn-text-scale': '1.2',
+      '--vn-splash-text-scale': '1.2',
     });
     stop();
   });
