@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startPageCode } from './app/AppRoutes';
-import { removeBootSplash } from './app/bootSplash';
 import { VelvonaApp } from './app/VelvonaApp';
 import { nextPaint } from './lib/afterPaint';
+import { removeBootSplash } from './lib/bootSplash';
 import { navigation } from './services/navigation';
 import { ToastService } from './services/ToastService';
 import { prepareStart, startBackendChain } from './startup';

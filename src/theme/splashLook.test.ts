@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOOT_SPLASH_ID, removeBootSplash } from '../app/bootSplash';
+import { BOOT_SPLASH_ID, removeBootSplash } from '../lib/bootSplash';
 import { allPalettes, DEFAULT_PALETTE_ID, type VNPalette } from '../lib/palettes';
-import { createMemoryPreferences } from '../platform/preferences';
-import { applyColorOverride, categoryCacheOf, ThemeNotifier } from '../providers/app/theme';
+import { applyColorOverride, categoryCacheOf } from '../providers/app/theme';
 import { START_LOOK_KEY, splashLookVars, storedStartTheme, storeStartLook } from './splashLook';
 import { buildThemeFromPalette } from './theme';
 
@@ -95,29 +94,5 @@ describe("index.html's splash", () => {
     expect(root.getAttribute('data-vn-splash')).toBe('off');
     expect(pageStyle).toContain(`html[data-vn-splash='off'] #${BOOT_SPLASH_ID} { display: none; }`);
     expect(splashVarsOnPage()).toEqual({});
-  });
-});
-
-describe('the stored start look', () => {
-  it("gives the next start's theme its first frame in the stored look, before the preferences are read", async () => {
-    const stored = { selected_theme: 'ocean_noir', font_scale: '1.1', custom_hue: '40', custom_sat: '0.5' };
-    const first = new ThemeNotifier({
-      preferences: createMemoryPreferences(stored),
-      systemBars: { setStyle() {} },
-    });
-    await first.loaded;
-    storeStartLook({ splash: {}, theme: { ...first.inputs } });
-    const next = new ThemeNotifier({
-      preferences: createMemoryPreferences(stored),
-      systemBars: { setStyle() {} },
-      initial: storedStartTheme(),
-      autoLoad: false,
-    });
-    expect(next.inputs).toEqual(first.inputs);
-    expect(next.state.palette).toEqual(first.state.palette);
-    // The preferences agree: the first frame's theme stays, nothing is built again.
-    const firstFrame = next.state;
-    await next.load();
-    expect(next.state).toBe(firstFrame);
   });
 });

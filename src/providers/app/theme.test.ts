@@ -3,7 +3,7 @@ import { toHsl } from '../../lib/colorMath';
 import { allPalettes, type VNPalette } from '../../lib/palettes';
 import { createMemoryPreferences, type PreferencesPlatform } from '../../platform/preferences';
 import type { SystemBarsPlatform, SystemBarsStyle } from '../../platform/systemBars';
-import type { StartLook } from '../../theme/splashLook';
+import { type StartLook, storedStartTheme, storeStartLook } from '../../theme/splashLook';
 import {
   applyColorOverride,
   categoryCacheOf,
@@ -137,6 +137,28 @@ describe('ThemeNotifier load', () => {
     expect(notifier.inputs).toMatchObject(expected);
     expect(notifier.state.paletteId).toBe(expected.paletteId);
     expect(notifier.state.palette).toBe(allPalettes.get(expected.paletteId));
+  });
+
+  it('gives the next start its first frame in the stored look, before the preferences are read', async () => {
+    const stored = { selected_theme: 'ocean_noir', font_scale: '1.1', custom_hue: '40', custom_sat: '0.5' };
+    const first = new ThemeNotifier({
+      preferences: createMemoryPreferences(stored),
+      systemBars: { setStyle() {} },
+    });
+    await first.loaded;
+    storeStartLook({ splash: {}, theme: { ...first.inputs } });
+    const next = new ThemeNotifier({
+      preferences: createMemoryPreferences(stored),
+      systemBars: { setStyle() {} },
+      initial: storedStartTheme(),
+      autoLoad: false,
+    });
+    expect(next.inputs).toEqual(first.inputs);
+    expect(next.state.palette).toEqual(first.state.palette);
+    // The preferences agree: the first frame's theme stays, nothing is built again.
+    const firstFrame = next.state;
+    await next.load();
+    expect(next.state).toBe(firstFrame);
   });
 
   it("keeps the next start's guess in step with the theme once the preferences are read", async () => {

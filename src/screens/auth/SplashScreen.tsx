@@ -1,8 +1,8 @@
 import { styled, useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
-import { joinBootSplashAnimation } from '../../app/bootSplash';
 import appIcon from '../../assets/app_icon.svg';
 import { supabaseReady } from '../../backend/SupabaseClientService';
+import { joinBootSplashAnimation } from '../../lib/bootSplash';
 import { navigation } from '../../services/navigation';
 import { APP_COLORS } from '../../theme/appColors';
 import { splashColors } from '../../theme/splashLook';
