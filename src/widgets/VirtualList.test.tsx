@@ -61,6 +61,35 @@ describe('virtual list', () => {
     expect(within(screen.getByRole('list', { name: 'Filas' })).getAllByRole('listitem')).toHaveLength(3);
   });
 
+  it('a recycling list fills the same elements with the next items and hides the ones left over', () => {
+    const list = (items: string[]) => (
+      <VirtualList
+        items={items}
+        itemKey={(s) => s}
+        renderItem={(s) => <span>{s}</span>}
+        estimateSize={60}
+        label="Filas"
+        recycle
+      />
+    );
+    const { rerender } = render(list(rows(3)));
+    const shown = () => within(screen.getByRole('list', { name: 'Filas' })).queryAllByRole('listitem');
+    const first = shown();
+
+    rerender(list(['Otra']));
+    expect(shown().map((r) => r.textContent)).toEqual(['Otra']);
+    expect(shown()[0]).toBe(first[0]);
+    // The others stay, out of sight and out of the accessibility tree.
+    expect(first[1]).toBeInTheDocument();
+    expect(first[1]).toHaveAttribute('aria-hidden', 'true');
+    expect(first[1]).not.toBeVisible();
+
+    rerender(list(['A', 'B', 'C', 'D']));
+    const again = shown();
+    expect(again.map((r) => r.textContent)).toEqual(['A', 'B', 'C', 'D']);
+    expect(again.slice(0, 3)).toEqual(first);
+  });
+
   it('an empty list asks for nothing', () => {
     const { list, onEndReached } = renderList([]);
     expect(within(list).queryAllByRole('listitem')).toEqual([]);

@@ -4,6 +4,7 @@ import {
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
@@ -39,11 +40,27 @@ export interface VirtualListProps<T> {
   label?: string;
   /** The list's own layout (its padding); with its own scroll area, that area fills its parent. */
   sx?: SxProps<Theme>;
+  /**
+   * Rows keep their elements: the row that leaves the view hands its element to the one that
+   * comes in, and rows no longer listed stay as hidden spares for the next ones. For rows that hold
+   * no state of their own, where building and removing elements costs more than changing texts.
+   */
+  recycle?: boolean;
 }
 
-// One class for every row: a row is drawn anew for each that scrolls into view.
-const Rows = styled('div')({ position: 'relative' });
-const Row = styled('div')({ position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' });
+/** A recycled row's element: the index it shows and its measuring ref, new for each index. */
+interface Slot {
+  index: number;
+  ref: (el: HTMLDivElement | null) => void;
+  child: ReactNode;
+}
+
+// One class for every row, on the rows' parent: a row is a plain element, drawn anew for each
+// that scrolls into view and for every change of the list, without working out styles of its own.
+const Rows = styled('div')({
+  position: 'relative',
+  '& > div': { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' },
+});
 
 // Rows drawn beyond each end of the view.
 const OVERSCAN = 6;
@@ -71,6 +88,7 @@ export function VirtualList<T>({
   footer,
   label,
   sx,
+  recycle = false,
 }: VirtualListProps<T>): ReactElement {
   const ownArea = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -117,6 +135,30 @@ export function VirtualList<T>({
     if (items.length > 0 && last >= items.length - 1) endRef.current?.();
   }, [last, items.length]);
 
+  const slots = useRef<Slot[]>([]);
+  const drawn = recycle
+    ? recycledRows(
+        slots.current,
+        rows,
+        (i) => renderItem(items[i], i),
+        virtualizer.measureElement,
+        margin,
+        gap,
+      )
+    : rows.map((row) => (
+        // biome-ignore lint/a11y/useSemanticElements: the rows lie in a positioned block, not in a list element
+        <div
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          // Moved per scroll frame: a style, not a class per position.
+          style={{ transform: `translateY(${row.start - margin}px)`, paddingBottom: gap }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ));
+
   const body = (
     <Box
       ref={list}
@@ -124,20 +166,7 @@ export function VirtualList<T>({
       aria-label={label}
       sx={[{ position: 'relative', flexShrink: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      <Rows style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => (
-          <Row
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            // Moved per scroll frame: a style, not a class per position.
-            style={{ transform: `translateY(${row.start - margin}px)`, paddingBottom: gap }}
-          >
-            {renderItem(items[row.index], row.index)}
-          </Row>
-        ))}
-      </Rows>
+      <Rows style={{ height: virtualizer.getTotalSize() }}>{drawn}</Rows>
       {footer}
     </Box>
   );
@@ -147,4 +176,65 @@ export function VirtualList<T>({
       {body}
     </Box>
   );
+}
+
+const SPARE_STYLE = { visibility: 'hidden' } as const;
+
+/**
+ * The drawn rows on a pool of elements that only grows: row `i` takes element `i % pool`, so a
+ * row keeps its element while it stays in view and the row that comes in takes the one that
+ * left. Elements without a row stay hidden, with their last content, in place at the top: kept
+ * hidden rather than out of the layout, showing one again only changes its texts. A row that takes
+ * an element gets a new ref, which measures the element for it.
+ */
+function recycledRows(
+  pool: Slot[],
+  rows: readonly VirtualItem[],
+  render: (index: number) => ReactNode,
+  measure: (el: HTMLDivElement | null) => void,
+  margin: number,
+  gap: number,
+): ReactElement[] {
+  const size = Math.max(pool.length, rows.length);
+  for (let k = pool.length; k < size; k++) pool.push({ index: -1, ref: measure, child: null });
+  const used = new Set<number>();
+  const out: ReactElement[] = [];
+  for (const row of rows) {
+    const k = row.index % size;
+    const slot = pool[k];
+    used.add(k);
+    if (slot.index !== row.index) {
+      slot.index = row.index;
+      slot.ref = (el) => measure(el);
+    }
+    slot.child = render(row.index);
+    out.push(
+      // biome-ignore lint/a11y/useSemanticElements: the rows lie in a positioned block, not in a list element
+      <div
+        key={k}
+        role="listitem"
+        data-index={row.index}
+        ref={slot.ref}
+        style={{ transform: `translateY(${row.start - margin}px)`, paddingBottom: gap }}
+      >
+        {slot.child}
+      </div>,
+    );
+  }
+  for (let k = 0; k < size; k++) {
+    if (used.has(k) || pool[k].index < 0) continue;
+    const slot = pool[k];
+    out.push(
+      <div
+        key={k}
+        aria-hidden
+        data-index={slot.index}
+        ref={slot.ref}
+        style={{ ...SPARE_STYLE, paddingBottom: gap }}
+      >
+        {slot.child}
+      </div>,
+    );
+  }
+  return out;
 }

@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { JsonMap } from '../../../models/jsonFields';
 import { ToastService } from '../../../services/ToastService';
 import { ConfirmSheet } from '../../../widgets/ConfirmSheet';
@@ -94,9 +95,23 @@ interface Row {
   readonly lead: Lead;
 }
 
-/** The pages' leads in their order, each once (a lead can move between pages while they load). */
-function rowsOf(pages: readonly JsonMap[][] | undefined): Row[] {
+const readRows = new WeakMap<readonly JsonMap[][], Row[]>();
+
+/**
+ * The pages' leads in their order, each once (a lead can move between pages while they load).
+ * Read once per answer: the list and the export both show it.
+ */
+function rowsOf(pages: readonly JsonMap[][] | undefined): readonly Row[] {
   if (!pages) return [];
+  let rows = readRows.get(pages);
+  if (rows === undefined) {
+    rows = readPages(pages);
+    readRows.set(pages, rows);
+  }
+  return rows;
+}
+
+function readPages(pages: readonly JsonMap[][]): Row[] {
   const seen = new Set<string>();
   const out: Row[] = [];
   for (const page of pages) {
@@ -214,7 +229,10 @@ function LeadList({
     >
       <VirtualList
         items={rows}
-        // By place: the next result's cards take over the elements of the last one's.
+        // The cards keep their elements from result to result and as they scroll: the next
+        // result's cards only change their texts. Sizes are kept by place, which a card of the
+        // next result most likely shares.
+        recycle
         itemKey={(_, i) => String(i)}
         estimateSize={ESTIMATED_CARD_PX}
         gap={GAP_PX}
@@ -260,16 +278,19 @@ const ExportButton = memo(function ExportButton({
   onExport: (rows: readonly JsonMap[]) => void;
 }): ReactElement {
   const list = useInfiniteQuery(leadPagesProvider(params));
-  const rows = useMemo(() => rowsOf(list.data?.pages), [list.data]);
+  const rows = rowsOf(list.data?.pages);
+  const latest = useRef(rows);
+  latest.current = rows;
+  const exportRows = useCallback(() => onExport(latest.current.map((r) => r.row)), [onExport]);
+  return <ExportIcon on={list.isSuccess && rows.length > 0} onTap={exportRows} />;
+});
+
+/** The button itself: a search that leaves it on or off does not draw it again. */
+const ExportIcon = memo(function ExportIcon({ on, onTap }: { on: boolean; onTap: () => void }): ReactElement {
   return (
     <Tooltip title={T.export}>
       <span>
-        <IconButton
-          aria-label={T.export}
-          disabled={!(list.isSuccess && rows.length > 0)}
-          onClick={() => onExport(rows.map((r) => r.row))}
-          sx={{ color: 'primary.main' }}
-        >
+        <IconButton aria-label={T.export} disabled={!on} onClick={onTap} sx={{ color: 'primary.main' }}>
           <DownloadRounded />
         </IconButton>
       </span>
@@ -532,7 +553,11 @@ export function PipelineScreen(): ReactElement {
         setFilters((now) => (now.query === query ? now : { ...now, query }));
       };
       const slow = setTimeout(show, SEARCH_PROGRESS_AFTER_MS);
-      void client.prefetchInfiniteQuery(leadPagesProvider(searchParams({ ...f, query }))).then(show);
+      // The answer is drawn on the spot: left to the scheduler, a frame of the old list would
+      // come first.
+      void client
+        .prefetchInfiniteQuery(leadPagesProvider(searchParams({ ...f, query })))
+        .then(() => flushSync(show));
     },
     [client],
   );
