@@ -41,7 +41,9 @@ export class CalendarState implements CalendarFields {
   readonly staffFilter: string | null;
 
   constructor(f: CalendarFields) {
-    this.day = Object.freeze({ ...f.day });
+    // A frozen date is kept as it is: the same day stays the same object, so what is drawn from it
+    // is not drawn again when only the view or the filter changes.
+    this.day = Object.isFrozen(f.day) ? f.day : Object.freeze({ ...f.day });
     this.isWeek = f.isWeek;
     this.staffFilter = f.staffFilter;
     Object.freeze(this);
