@@ -81,6 +81,9 @@ const VISIBLE_BOXES = `(() => {
   return n;
 })()`;
 
+// The week lies over the day's lanes while it shows; they count as drawn once it is gone.
+const WEEK_SHOWN = `(document.querySelector('[data-testid="week-view"]') !== null)`;
+
 // The names of the boxes in view, read once the day is drawn (outside any measurement).
 const NAMES_IN_VIEW = `(() => {
   const scroller = document.querySelector('[data-testid="timeline-scroller"]');
@@ -105,7 +108,7 @@ const WATCH_FIRST_FRAME = (names) => `
     if (window.__tapAt !== undefined) {
       let n = 0;
       for (const el of document.querySelectorAll('[data-appt]')) if (window.__inView.has(el.getAttribute('aria-label'))) n++;
-      if (n >= window.__inView.size) {
+      if (n >= window.__inView.size && !${WEEK_SHOWN}) {
         window.__drawnAt = performance.now();
         return;
       }
@@ -146,8 +149,8 @@ async function firstFrames(page, calendar, from) {
   const samples = [];
   for (let i = 0; i < SWITCHES; i++) {
     await awayButton.click();
-    // Away: the boxes of the seeded day are out of sight (another day, or the week on screen).
-    await page.waitForFunction(`${VISIBLE_BOXES} < 10`);
+    // Away: the boxes of the seeded day are out of sight (another day, or the week over them).
+    await page.waitForFunction(`${WEEK_SHOWN} || ${VISIBLE_BOXES} < 10`);
     await setCpuSlowdown(page, 4);
     await page.evaluate(WATCH_FIRST_FRAME(inView));
     await backButton.click();

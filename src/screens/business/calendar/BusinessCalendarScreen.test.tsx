@@ -103,4 +103,21 @@ describe('calendar screen', () => {
     );
     expect(week?.filters).toContainEqual(['lte', 'starts_at', '2026-03-16T05:59:59.999Z']);
   });
+
+  it('the week lies over the day: its lanes leave the accessibility tree, a keyboard focus walks past them, and they are back as they were', async () => {
+    await renderCalendar([row('a', null, 11)]);
+    const box = await screen.findByRole('button', { name: /^Servicio a,/ });
+    fireEvent.click(screen.getByRole('button', { name: 'Sem' }));
+    expect(screen.queryByRole('button', { name: /^Servicio a,/ })).toBeNull();
+    const cells = within(screen.getByTestId('week-view')).getAllByRole('button');
+    // Walking forward into the covered lanes goes on into the week...
+    act(() => box.focus());
+    expect(document.activeElement).toBe(cells[0]);
+    // ...and walking back from the week goes to what lies before the lanes.
+    fireEvent.focus(box, { relatedTarget: cells[0] });
+    expect(document.activeElement).not.toBe(box);
+    expect(box.closest('[aria-hidden]')?.contains(document.activeElement)).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Dia' }));
+    expect(screen.getByRole('button', { name: /^Servicio a,/ })).toBe(box);
+  });
 });

@@ -10,11 +10,11 @@ import { alpha, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
+  type FocusEvent,
   lazy,
   memo,
   type ReactElement,
   Suspense,
-  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -355,7 +355,47 @@ const FilterChips = memo(function FilterChips({
 });
 
 /** A part of the screen that a view switch hides without dropping it. */
-const Part = styled('div')({ '&[hidden]': { display: 'none' }, '&.vn-fill': { height: '100%' } });
+const Part = styled('div')({ '&[hidden]': { display: 'none' } });
+
+const Layer = styled('div')({ position: 'absolute', inset: 0 });
+const WeekLayer = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: theme.palette.background.default,
+}));
+
+const TABBABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The day's lanes while the week shows: covered by it, not hidden or dropped, so that coming back
+ * to the same day styles and lays out nothing again (hiding and showing them would, for every
+ * box). Covered, they are out of the accessibility tree, and a keyboard focus that walks into them
+ * goes on into the week, or back out before them when it came from the week.
+ */
+const DayLayer = memo(function DayLayer({
+  covered,
+  children,
+}: {
+  covered: boolean;
+  children: ReactElement;
+}): ReactElement {
+  const layer = useRef<HTMLDivElement>(null);
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const el = layer.current;
+    if (!covered || !el) return;
+    const outside = [...document.querySelectorAll<HTMLElement>(TABBABLE)].filter((t) => !el.contains(t));
+    const after = outside.filter((t) => el.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const before = outside.filter((t) => el.compareDocumentPosition(t) & Node.DOCUMENT_POSITION_PRECEDING);
+    const fromAfter =
+      e.relatedTarget instanceof Node && after.some((t) => t.contains(e.relatedTarget as Node));
+    (fromAfter ? before[before.length - 1] : after[0])?.focus();
+  };
+  return (
+    <Layer ref={layer} aria-hidden={covered || undefined} onFocus={onFocus}>
+      {children}
+    </Layer>
+  );
+});
 
 const SHEET_NAMES: Record<CalendarSheet['kind'], string> = {
   block: T.blockTime,
@@ -558,20 +598,6 @@ export default function BusinessCalendarScreen(): ReactElement {
       ),
     };
   }
-  const [timelineKept, setTimelineKept] = useState(!state.isWeek);
-  if (!state.isWeek && !timelineKept) setTimelineKept(true);
-  useEffect(() => {
-    if (!state.isWeek) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setTimelineKept(false)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [state.isWeek]);
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {/* Hidden, not dropped, in the week view: coming back to the day redraws only what changed. */}
@@ -587,14 +613,12 @@ export default function BusinessCalendarScreen(): ReactElement {
       {staffQuery.isPending || staffQuery.isError ? null : (
         <FilterChips ownerId={ownerId} staff={staff} filter={state.staffFilter} onFilter={nav.setFilter} />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, mt: 0.5 }}>
+      <Box sx={{ flex: 1, minHeight: 0, mt: 0.5, position: 'relative' }}>
+        <DayLayer covered={state.isWeek}>{dayParts.current.timeline}</DayLayer>
         {state.isWeek ? (
-          <WeekView monday={range.first} today={today} appointments={appointments} onDay={nav.openDay} />
-        ) : null}
-        {timelineKept ? (
-          <Part hidden={state.isWeek} className="vn-fill">
-            {dayParts.current.timeline}
-          </Part>
+          <WeekLayer>
+            <WeekView monday={range.first} today={today} appointments={appointments} onDay={nav.openDay} />
+          </WeekLayer>
         ) : null}
       </Box>
       <AppointmentActionSheet
