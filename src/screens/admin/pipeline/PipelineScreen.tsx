@@ -20,7 +20,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import type { JsonMap } from '../../../models/jsonFields';
 import { ToastService } from '../../../services/ToastService';
 import { ConfirmSheet } from '../../../widgets/ConfirmSheet';
@@ -172,7 +171,28 @@ function useMinuteNow(): Date {
   return now;
 }
 
+/**
+ * False from a new search until its first frame is painted: that frame draws only the cards in
+ * view, and the ones beyond it follow right after.
+ */
+function useDrawAhead(search: LeadSearch): boolean {
+  const [painted, setPainted] = useState(search);
+  useEffect(() => {
+    if (painted === search) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(search));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [search, painted]);
+  return painted === search;
+}
+
 function LeadList({
+  search,
   rows,
   hidden,
   concealed,
@@ -186,6 +206,7 @@ function LeadList({
   onToggle,
   scroller,
 }: {
+  search: LeadSearch;
   rows: readonly Row[];
   /** Kept under an empty result or a failure, out of the page. */
   hidden: boolean;
@@ -206,6 +227,7 @@ function LeadList({
   scroller: RefObject<HTMLDivElement | null>;
 }): ReactElement {
   const now = useMinuteNow();
+  const ahead = useDrawAhead(search);
   const presses = useCardPresses({
     onTap: (i) => {
       const r = rows[i];
@@ -237,8 +259,9 @@ function LeadList({
         estimateSize={ESTIMATED_CARD_PX}
         gap={GAP_PX}
         scrollRef={scroller}
-        // Three cards ahead keep up with a finger, and a search's first frame builds no more.
-        overscan={3}
+        // Three cards ahead keep up with a finger; a search's first frame builds only the cards
+        // in view.
+        overscan={ahead ? 3 : 0}
         label="Leads"
         onEndReached={hasMore && !loadingMore ? onMore : undefined}
         sx={{ px: 2, pt: `${GAP_PX}px`, pb: `${bottom}px` }}
@@ -458,6 +481,7 @@ const LeadResults = memo(function LeadResults({
       {state}
       {listed.length > 0 ? (
         <LeadList
+          search={params}
           rows={listed}
           hidden={rows.length === 0 && !list.isPending}
           concealed={list.isPending}
@@ -553,11 +577,7 @@ export function PipelineScreen(): ReactElement {
         setFilters((now) => (now.query === query ? now : { ...now, query }));
       };
       const slow = setTimeout(show, SEARCH_PROGRESS_AFTER_MS);
-      // The answer is drawn on the spot: left to the scheduler, a frame of the old list would
-      // come first.
-      void client
-        .prefetchInfiniteQuery(leadPagesProvider(searchParams({ ...f, query })))
-        .then(() => flushSync(show));
+      void client.prefetchInfiniteQuery(leadPagesProvider(searchParams({ ...f, query }))).then(show);
     },
     [client],
   );
