@@ -103,7 +103,11 @@ const StaffChipRow = styled('div')(({ theme }) => ({
     gap: 4,
     ...theme.typography.bodySmall,
     color: theme.palette.text.primary,
+    // Counts up to 99 take the same room, so stepping to a busier day does not rewrap the chips
+    // and move the controls below them under the finger.
+    fontVariantNumeric: 'tabular-nums',
   },
+  '& > span[data-digits="1"]': { paddingRight: '1ch' },
   '& > span::before': { content: '""', width: 10, height: 10, borderRadius: '50%' },
   ...Object.fromEntries(
     LANE_PALETTE.map((c, i) => [`& > span[data-color="${i}"]::before`, { backgroundColor: c }]),
@@ -119,7 +123,11 @@ const StaffChips = memo(function StaffChips({
   return (
     <StaffChipRow>
       {counts.map((c) => (
-        <span key={c.id} data-color={c.position % LANE_PALETTE.length}>{`${c.name}:${c.count}`}</span>
+        <span
+          key={c.id}
+          data-color={c.position % LANE_PALETTE.length}
+          data-digits={String(c.count).length}
+        >{`${c.name}:${c.count}`}</span>
       ))}
     </StaffChipRow>
   );
