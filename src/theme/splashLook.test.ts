@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { getContrastRatio } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOT_SPLASH_ID, removeBootSplash } from '../lib/bootSplash';
 import { allPalettes, DEFAULT_PALETTE_ID, type VNPalette } from '../lib/palettes';
 import { applyColorOverride, categoryCacheOf } from '../providers/app/theme';
-import { START_LOOK_KEY, splashLookVars, storedStartTheme, storeStartLook } from './splashLook';
+import { APP_COLORS } from './appColors';
+import { START_LOOK_KEY, splashColors, splashLookVars, storedStartTheme, storeStartLook } from './splashLook';
 import { buildThemeFromPalette } from './theme';
 
 // index.html's own splash against the look the app stores for it: the page's inline script is run
@@ -38,6 +40,18 @@ afterEach(() => {
   removeBootSplash();
   root.removeAttribute('style');
   window.history.replaceState(null, '', '/');
+});
+
+describe('the splash subtitle', () => {
+  it.each([...allPalettes.values()].map((p) => [p.id, p] as const))(
+    'reads on the fixed light ground in %s',
+    (_id, p) => {
+      const { subtitle } = splashColors(themeOf(p));
+      // Judged at full strength: the half opacity is the look, the colour must be a dark one.
+      const solid = subtitle.replace(/rgba\((\d+), (\d+), (\d+), [\d.]+\)/, 'rgb($1, $2, $3)');
+      expect(getContrastRatio(solid, APP_COLORS.blush.cream)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe("index.html's splash", () => {

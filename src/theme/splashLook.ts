@@ -1,4 +1,5 @@
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha, getContrastRatio, type Theme } from '@mui/material/styles';
+import { APP_COLORS } from './appColors';
 
 // The start-up splash is drawn twice: by index.html before any script has run, then by the splash
 // screen. The page can only read a stored value synchronously, so the app keeps what the next
@@ -16,11 +17,18 @@ export interface SplashColors {
   readonly ringLeft: string;
 }
 
+// The splash's ground is the same light blush whatever the palette. A dark palette's text colour
+// is light and would all but vanish on it, so the subtitle then takes the dark ink of light cards.
+const SUBTITLE_MIN_CONTRAST = 4.5;
+
 export function splashColors(theme: Theme): SplashColors {
   const primary = theme.palette.primary.main;
+  const text = theme.palette.text.primary;
+  const onGround =
+    getContrastRatio(text, APP_COLORS.blush.cream) >= SUBTITLE_MIN_CONTRAST ? text : APP_COLORS.ink.strong;
   return {
     title: primary,
-    subtitle: alpha(theme.palette.text.primary, 0.5),
+    subtitle: alpha(onGround, 0.5),
     iconGlow: alpha(primary, 0.3),
     ringTop: alpha(primary, 0.04),
     ringBottom: alpha(theme.palette.secondary.main, 0.05),
