@@ -52,11 +52,13 @@ async function openPipeline(page) {
   await signInWithEmail(page, ADMIN);
   await page.goto('/admin');
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Menu' }).click();
+  // Taps, as a phone gets them: a mouse click would leave a pointer over the list, and Chromium
+  // would test what lies under it again on every change the search draws.
+  await page.getByRole('button', { name: 'Menu' }).tap();
   await page
     .getByRole('navigation', { name: 'Admin Panel' })
     .getByRole('button', { name: 'Pipeline' })
-    .click();
+    .tap();
   const list = page.getByRole('list', { name: 'Leads' });
   await list.getByRole('listitem').first().waitFor({ timeout: 30_000 });
   return list;
