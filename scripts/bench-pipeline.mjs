@@ -120,9 +120,12 @@ const WATCH_RESULTS = (query) => `
   window.__typedAt = undefined;
   window.__shownAt = undefined;
   document.addEventListener('input', () => { window.__typedAt = performance.now(); }, { capture: true, once: true });
+  // The list is found once: a search of the whole page in every frame would cost the frames it
+  // measures (every tab's page is in it).
+  const list = document.querySelector('[role="list"][aria-label="Leads"]');
   (function watch() {
     if (window.__typedAt !== undefined) {
-      const first = document.querySelector('[role="list"][aria-label="Leads"] [role="button"]');
+      const first = list && list.querySelector('[role="button"]');
       const seen = first && first.checkVisibility();
       const name = seen ? first.getAttribute('aria-label') || '' : '';
       if (name.includes(${JSON.stringify(query)})) { window.__shownAt = performance.now(); return; }

@@ -104,11 +104,15 @@ const WATCH_FIRST_FRAME = (names) => `
   window.__drawnAt = undefined;
   window.__inView = new Set(${JSON.stringify(names)});
   document.addEventListener('pointerup', () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
+  // The lanes and the week are found once: a search of the whole page in the frame it measures
+  // would add to it (every tab's page is in it). Both stay in the page across a day or view change.
+  const grid = document.querySelector('[data-testid="timeline-scroller"]');
+  const week = document.querySelector('[data-testid="week-view"]');
   (function watch() {
     if (window.__tapAt !== undefined) {
       let n = 0;
-      for (const el of document.querySelectorAll('[data-appt]')) if (window.__inView.has(el.getAttribute('aria-label'))) n++;
-      if (n >= window.__inView.size && !${WEEK_SHOWN}) {
+      for (const el of grid ? grid.querySelectorAll('[data-appt]') : []) if (window.__inView.has(el.getAttribute('aria-label'))) n++;
+      if (n >= window.__inView.size && !(week && week.isConnected)) {
         window.__drawnAt = performance.now();
         return;
       }
