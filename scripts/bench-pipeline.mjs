@@ -55,10 +55,7 @@ async function openPipeline(page) {
   // Taps, as a phone gets them: a mouse click would leave a pointer over the list, and Chromium
   // would test what lies under it again on every change the search draws.
   await page.getByRole('button', { name: 'Menu' }).tap();
-  await page
-    .getByRole('navigation', { name: 'Admin Panel' })
-    .getByRole('button', { name: 'Pipeline' })
-    .tap();
+  await page.getByRole('navigation', { name: 'Admin Panel' }).getByRole('button', { name: 'Pipeline' }).tap();
   const list = page.getByRole('list', { name: 'Leads' });
   await list.getByRole('listitem').first().waitFor({ timeout: 30_000 });
   return list;
