@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterPaint } from '../../../lib/afterPaint';
 import type { JsonMap } from '../../../models/jsonFields';
 import { ToastService } from '../../../services/ToastService';
 import { ConfirmSheet } from '../../../widgets/ConfirmSheet';
@@ -179,14 +180,7 @@ function useDrawAhead(search: LeadSearch): boolean {
   const [painted, setPainted] = useState(search);
   useEffect(() => {
     if (painted === search) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(search));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setPainted(search));
   }, [search, painted]);
   return painted === search;
 }

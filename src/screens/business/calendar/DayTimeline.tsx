@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterPaint } from '../../../lib/afterPaint';
 import type { SalonAppointment, ScheduleBlock, StaffRow } from '../../../models/portalRows';
 import {
   type LocalDate,
@@ -488,16 +489,7 @@ export const DayTimeline = memo(
     // A new day first draws the boxes around where the view opens; the rest follow once that
     // frame is on screen (after the frame, then a task), so the first frame never waits for them.
     const [settledLanes, setSettledLanes] = useState<Lane[] | null>(null);
-    useEffect(() => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => startTransition(() => setSettledLanes(lanes)), 0);
-      });
-      return () => {
-        cancelAnimationFrame(frame);
-        if (timer !== undefined) clearTimeout(timer);
-      };
-    }, [lanes]);
+    useEffect(() => afterPaint(() => startTransition(() => setSettledLanes(lanes))), [lanes]);
     const firstView = useMemo(() => {
       // The width seen last (never read here: a read in render would force a layout).
       const width = viewWidth.current || (typeof window === 'undefined' ? 0 : window.innerWidth);
