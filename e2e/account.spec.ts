@@ -7,6 +7,7 @@ import {
   newAccount,
   serviceClient,
   signInWithEmail,
+  tapFingerprint,
   test,
 } from './helpers';
 import { writeQrVideo } from './qrVideo';
@@ -242,7 +243,7 @@ test('a new client edits the profile, sizes the text, reads the legal texts, app
       .click();
     await expect(page).toHaveURL(/\/auth$/);
     expect(await sessionUserId(page)).toBeNull();
-    await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+    await tapFingerprint(page);
     await expect(page.getByText('Tu nombre es')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     const next = await sessionUserId(page);

@@ -7,6 +7,7 @@ import {
   newAccount,
   serviceClient,
   signInWithEmail,
+  tapFingerprint,
   test,
 } from './helpers';
 
@@ -196,7 +197,7 @@ test.describe('a registration without the backend', () => {
     await page.route(backend, unreachable);
     await page.goto('/');
     await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+    await tapFingerprint(page);
     await expect(page.getByText('Tu nombre es')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
     const sessionUser = () =>

@@ -7,6 +7,7 @@ import {
   newAccount,
   serviceClient,
   signInWithEmail,
+  tapFingerprint,
   touchSwipe,
 } from './helpers';
 
@@ -105,8 +106,7 @@ test('a new client talks to the assistant and to support, and archives a convers
   await addVirtualAuthenticator(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
-  // The button pulses for ever, so it never counts as stable.
-  await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+  await tapFingerprint(page);
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
 
   // The first visit lands in the assistant's thread, which greets once.

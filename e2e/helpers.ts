@@ -19,6 +19,27 @@ export const test = base.extend({
 });
 export { expect };
 
+/**
+ * Taps the auth screen's fingerprint button once it takes a tap: not busy (a tap then does
+ * nothing) and nothing over it (the splash leaving the screen). It pulses for ever, so it never
+ * counts as stable for a plain click.
+ */
+export async function tapFingerprint(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Huella' });
+  await expect(button).toBeVisible();
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  await expect
+    .poll(() =>
+      button.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && el.contains(top);
+      }),
+    )
+    .toBe(true);
+  await button.click({ force: true });
+}
+
 /** A platform authenticator with user verification, as a phone's fingerprint reader. */
 export async function addVirtualAuthenticator(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

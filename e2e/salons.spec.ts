@@ -7,6 +7,7 @@ import {
   newAccount,
   serviceClient,
   signInWithEmail,
+  tapFingerprint,
   test,
   touchDrag,
 } from './helpers';
@@ -231,7 +232,7 @@ test('on a new device a walk-in chosen before signing up is confirmed after the 
   await page.getByRole('button', { name: 'CONFIRMAR CITA' }).click();
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.getByText('Toca la huella para continuar')).toBeVisible();
-  await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+  await tapFingerprint(page);
   await expect(page.getByText('Tu nombre es')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/sorvi-express/${salonId}$`), { timeout: 15_000 });
   await expect(page.getByText('Confirmar tu cita')).toBeVisible();

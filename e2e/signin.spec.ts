@@ -1,4 +1,12 @@
-import { addVirtualAuthenticator, expect, hasBackend, openEmailSheet, SEED_PASSWORD, test } from './helpers';
+import {
+  addVirtualAuthenticator,
+  expect,
+  hasBackend,
+  openEmailSheet,
+  SEED_PASSWORD,
+  tapFingerprint,
+  test,
+} from './helpers';
 
 test.describe('sign-in road', () => {
   test('a new device registers with one fingerprint tap and a reload goes straight home', async ({
@@ -9,8 +17,7 @@ test.describe('sign-in road', () => {
     await expect(page.getByText('Tu agente de belleza inteligente')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/, { timeout: 15_000 });
     await expect(page.getByText('Bienvenida!')).toBeVisible();
-    // The button pulses for ever, so it never counts as stable.
-    await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+    await tapFingerprint(page);
     await expect(page.getByText('Tu nombre es')).toBeVisible();
     await expect(page.getByText(/^[a-z]+[A-Z][a-z]+\d{2}$/)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });

@@ -1,4 +1,4 @@
-import { addVirtualAuthenticator, expect, hasBackend, serviceClient, test } from './helpers';
+import { addVirtualAuthenticator, expect, hasBackend, serviceClient, tapFingerprint, test } from './helpers';
 
 // A device whose only account is its fingerprint signs out and comes back with the fingerprint:
 // the same account, with its booking.
@@ -15,7 +15,7 @@ test('a fingerprint account books, signs out and comes back to its booking with 
   await page.goto('/auth');
   // The fingerprint takes taps once the device's registration has been checked.
   await expect(page.getByText('Toca la huella para continuar')).toBeVisible();
-  await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+  await tapFingerprint(page);
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
 
   // A direct booking at the salon's first free time.
@@ -57,7 +57,7 @@ test('a fingerprint account books, signs out and comes back to its booking with 
 
   // The fingerprint again: the same account, its booking in "Mis citas".
   await expect(page.getByText('Toca la huella para continuar')).toBeVisible();
-  await page.getByRole('button', { name: 'Huella' }).click({ force: true });
+  await tapFingerprint(page);
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await page.getByRole('button', { name: 'Mis citas' }).click();

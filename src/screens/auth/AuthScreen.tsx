@@ -185,6 +185,7 @@ export default function AuthScreen(): ReactElement {
             component="button"
             type="button"
             aria-label="Huella"
+            aria-busy={isLoading || undefined}
             onClick={() => void onFingerprint()}
             sx={{
               width: 110,
