@@ -1,13 +1,12 @@
+import type { CSSObject } from '@emotion/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import { alpha, styled } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   type FocusEvent,
@@ -35,6 +34,7 @@ import {
 import { currentBusinessProvider } from '../../../providers/account/role';
 import { salonIdOf, useSalonQuery } from '../../../providers/business/scope';
 import { businessStaffProvider } from '../../../providers/business/staff';
+import { rulesPerTheme } from '../../../theme/rulesPerTheme';
 import { LoadingState } from '../../../widgets/ScreenStates';
 import { PAPER_SHEET_SX, VNBottomSheet } from '../../../widgets/VNBottomSheet';
 import { AppointmentActionSheet, NoShowSheet, NoteDetailSheet } from './AppointmentSheets';
@@ -91,28 +91,30 @@ const NO_BLOCKS: readonly ScheduleBlock[] = [];
 const NO_STAFF: readonly StaffRow[] = [];
 
 // The staff chips of the summary: plain elements under one rule set, as they redraw with every day.
-const StaffChipRow = styled('div')(({ theme }) => ({
-  display: 'flex',
-  flexWrap: 'wrap',
-  columnGap: 12,
-  rowGap: 4,
-  marginTop: 8,
-  '& > span': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 4,
-    ...theme.typography.bodySmall,
-    color: theme.palette.text.primary,
-    // Counts up to 99 take the same room, so stepping to a busier day does not rewrap the chips
-    // and move the controls below them under the finger.
-    fontVariantNumeric: 'tabular-nums',
-  },
-  '& > span[data-digits="1"]': { paddingRight: '1ch' },
-  '& > span::before': { content: '""', width: 10, height: 10, borderRadius: '50%' },
-  ...Object.fromEntries(
-    LANE_PALETTE.map((c, i) => [`& > span[data-color="${i}"]::before`, { backgroundColor: c }]),
-  ),
-}));
+const StaffChipRow = styled('div')(
+  rulesPerTheme((theme) => ({
+    display: 'flex',
+    flexWrap: 'wrap',
+    columnGap: 12,
+    rowGap: 4,
+    marginTop: 8,
+    '& > span': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 4,
+      ...theme.typography.bodySmall,
+      color: theme.palette.text.primary,
+      // Counts up to 99 take the same room, so stepping to a busier day does not rewrap the chips
+      // and move the controls below them under the finger.
+      fontVariantNumeric: 'tabular-nums',
+    },
+    '& > span[data-digits="1"]': { paddingRight: '1ch' },
+    '& > span::before': { content: '""', width: 10, height: 10, borderRadius: '50%' },
+    ...Object.fromEntries(
+      LANE_PALETTE.map((c, i) => [`& > span[data-color="${i}"]::before`, { backgroundColor: c }]),
+    ),
+  })),
+);
 
 const StaffChips = memo(function StaffChips({
   counts,
@@ -143,16 +145,14 @@ const SummaryFigures = memo(function SummaryFigures({
   onPickDate: () => void;
 }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, flexWrap: 'wrap' }}>
-      <Typography variant="displaySmall" component="div" sx={{ fontWeight: 700 }} data-testid="total-citas">
+    <div className="vn-figures">
+      <div className="vn-count" data-testid="total-citas">
         {count}
-      </Typography>
-      <ButtonBase onClick={onPickDate} sx={{ borderRadius: 1, px: 0.5 }}>
-        <Typography variant="labelMedium" component="span" sx={{ color: 'primary.main' }}>
-          {dayText}
-        </Typography>
-      </ButtonBase>
-    </Box>
+      </div>
+      <button type="button" className="vn-day" onClick={onPickDate}>
+        {dayText}
+      </button>
+    </div>
   );
 });
 
@@ -201,16 +201,47 @@ const SummaryCard = memo(function SummaryCard({
   );
 });
 
-const SummaryBox = styled('section')(({ theme }) => ({
-  margin: '12px 16px 0',
-  padding: '12px 16px',
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: 12,
-  backgroundColor: theme.palette.background.paper,
-  '& .vn-top': { display: 'flex', alignItems: 'flex-start', gap: 8 },
-  '& .vn-left': { flex: 1, minWidth: 0 },
-  '& .vn-title': { ...theme.typography.labelSmall },
-}));
+const SummaryBox = styled('section')(
+  rulesPerTheme((theme) => ({
+    margin: '12px 16px 0',
+    padding: '12px 16px',
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: 12,
+    backgroundColor: theme.palette.background.paper,
+    '& .vn-top': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+    '& .vn-left': { flex: 1, minWidth: 0 },
+    '& .vn-title': { ...theme.typography.labelSmall },
+    // The day's figures are plain elements: they redraw with every day.
+    '& .vn-figures': { display: 'flex', alignItems: 'baseline', gap: 12, flexWrap: 'wrap' },
+    '& .vn-count': { ...theme.typography.displaySmall, fontWeight: 700 },
+    '& .vn-day': {
+      ...plainButton(theme),
+      ...theme.typography.labelMedium,
+      borderRadius: theme.shape.borderRadius,
+      padding: '0 4px',
+      color: theme.palette.primary.main,
+    },
+  })),
+);
+
+/** A button without the browser's own look, for controls drawn as plain elements. */
+function plainButton(theme: Theme): CSSObject {
+  return {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    margin: 0,
+    border: 0,
+    backgroundColor: 'transparent',
+    color: 'inherit',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 0 },
+    '&:active': { backgroundColor: alpha(theme.palette.text.primary, 0.08) },
+  };
+}
 
 const NavArrow = memo(function NavArrow({
   label,
@@ -232,38 +263,38 @@ const NavArrow = memo(function NavArrow({
 
 const DateLabel = memo(function DateLabel({ label, onPickDate }: { label: string; onPickDate: () => void }) {
   return (
-    <ButtonBase onClick={onPickDate} disableRipple sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 1 }}>
-      <Typography variant="titleSmall" component="span" noWrap>
-        {label}
-      </Typography>
-    </ButtonBase>
+    <button type="button" className="vn-date" onClick={onPickDate}>
+      <span>{label}</span>
+    </button>
   );
 });
 
 // The day / week switch: two plain segments, as light as the tap that redraws the view.
-const SwitchGroup = styled('div')(({ theme }) => ({
-  display: 'inline-flex',
-  flexShrink: 0,
-  marginLeft: 4,
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: 8,
-  overflow: 'hidden',
-  '& > button': {
-    ...theme.typography.labelMedium,
-    border: 0,
-    margin: 0,
-    padding: '6px 10px',
-    backgroundColor: 'transparent',
-    color: theme.palette.text.secondary,
-    cursor: 'pointer',
-  },
-  '& > button + button': { borderLeft: `1px solid ${theme.palette.divider}` },
-  '& > button[aria-pressed="true"]': {
-    backgroundColor: alpha(theme.palette.text.primary, 0.08),
-    color: theme.palette.text.primary,
-  },
-  '& > button:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
+const SwitchGroup = styled('div')(
+  rulesPerTheme((theme) => ({
+    display: 'inline-flex',
+    flexShrink: 0,
+    marginLeft: 4,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: 8,
+    overflow: 'hidden',
+    '& > button': {
+      ...theme.typography.labelMedium,
+      border: 0,
+      margin: 0,
+      padding: '6px 10px',
+      backgroundColor: 'transparent',
+      color: theme.palette.text.secondary,
+      cursor: 'pointer',
+    },
+    '& > button + button': { borderLeft: `1px solid ${theme.palette.divider}` },
+    '& > button[aria-pressed="true"]': {
+      backgroundColor: alpha(theme.palette.text.primary, 0.08),
+      color: theme.palette.text.primary,
+    },
+    '& > button:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  })),
+);
 
 const ViewSwitch = memo(function ViewSwitch({
   isWeek,
@@ -285,9 +316,29 @@ const ViewSwitch = memo(function ViewSwitch({
 });
 
 // The controls keep 16 px off the left edge, where the portal's drawer strip takes touches.
-const NavRow = styled('div')({ display: 'flex', alignItems: 'center', padding: '4px 4px 4px 16px', gap: 4 });
+const NavRow = styled('div')(
+  rulesPerTheme((theme) => ({
+    display: 'flex',
+    alignItems: 'center',
+    padding: '4px 4px 4px 16px',
+    gap: 4,
+    '& .vn-date': {
+      ...plainButton(theme),
+      flex: 1,
+      minWidth: 0,
+      borderRadius: Number(theme.shape.borderRadius) * 2,
+      padding: '8px 0',
+      '& > span': {
+        ...theme.typography.titleSmall,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      },
+    },
+  })),
+);
 
-function DateNavBar({
+const DateNavBar = memo(function DateNavBar({
   label,
   isWeek,
   onPrevious,
@@ -310,7 +361,7 @@ function DateNavBar({
       <ViewSwitch isWeek={isWeek} onWeek={onWeek} />
     </NavRow>
   );
-}
+});
 
 const FilterChips = memo(function FilterChips({
   ownerId,
@@ -363,14 +414,23 @@ const FilterChips = memo(function FilterChips({
 });
 
 /** A part of the screen that a view switch hides without dropping it. */
-const Part = styled('div')({ '&[hidden]': { display: 'none' } });
+const Part = styled('div')(rulesPerTheme(() => ({ '&[hidden]': { display: 'none' } })));
 
-const Layer = styled('div')({ position: 'absolute', inset: 0 });
-const WeekLayer = styled('div')(({ theme }) => ({
-  position: 'absolute',
-  inset: 0,
-  backgroundColor: theme.palette.background.default,
-}));
+const Layer = styled('div')(rulesPerTheme(() => ({ position: 'absolute', inset: 0 })));
+// The screen's column and the view area under the controls.
+const Column = styled('div')(
+  rulesPerTheme(() => ({ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 })),
+);
+const ViewArea = styled('div')(
+  rulesPerTheme(() => ({ flex: 1, minHeight: 0, marginTop: 4, position: 'relative' })),
+);
+const WeekLayer = styled('div')(
+  rulesPerTheme((theme) => ({
+    position: 'absolute',
+    inset: 0,
+    backgroundColor: theme.palette.background.default,
+  })),
+);
 
 const TABBABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -607,7 +667,7 @@ export default function BusinessCalendarScreen(): ReactElement {
     };
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Column>
       {/* Hidden, not dropped, in the week view: coming back to the day redraws only what changed. */}
       <Part hidden={state.isWeek}>{dayParts.current.summary}</Part>
       <DateNavBar
@@ -621,14 +681,14 @@ export default function BusinessCalendarScreen(): ReactElement {
       {staffQuery.isPending || staffQuery.isError ? null : (
         <FilterChips ownerId={ownerId} staff={staff} filter={state.staffFilter} onFilter={nav.setFilter} />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, mt: 0.5, position: 'relative' }}>
+      <ViewArea>
         <DayLayer covered={state.isWeek}>{dayParts.current.timeline}</DayLayer>
         {state.isWeek ? (
           <WeekLayer>
             <WeekView monday={range.first} today={today} appointments={appointments} onDay={nav.openDay} />
           </WeekLayer>
         ) : null}
-      </Box>
+      </ViewArea>
       <AppointmentActionSheet
         appointment={actionRow}
         onClose={sheetActions.closeAction}
@@ -668,6 +728,6 @@ export default function BusinessCalendarScreen(): ReactElement {
           />
         </Suspense>
       ) : null}
-    </Box>
+    </Column>
   );
 }

@@ -1,12 +1,15 @@
-import { type CSSObject, css, type SerializedStyles } from '@emotion/react';
+import type { CSSObject } from '@emotion/react';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import {
+  createContext,
   forwardRef,
   type MouseEvent,
   memo,
   type ReactElement,
+  type RefObject,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -24,6 +27,7 @@ import {
   sameDate,
 } from '../../../models/salonTime';
 import { APP_COLORS } from '../../../theme/appColors';
+import { rulesPerTheme } from '../../../theme/rulesPerTheme';
 import { scaledText } from '../../../theme/theme';
 import { PullToRefresh } from '../../../widgets/PullToRefresh';
 import { useLongPress } from '../../../widgets/useLongPress';
@@ -321,17 +325,7 @@ function timelineRules(theme: Theme): CSSObject {
 
 // Serialised once per theme: the rules are the same on every render, and turning this many into
 // CSS text on each one would cost more than the boxes.
-const serialised = new WeakMap<Theme, SerializedStyles>();
-function timelineCss(theme: Theme): SerializedStyles {
-  let rules = serialised.get(theme);
-  if (!rules) {
-    rules = css(timelineRules(theme));
-    serialised.set(theme, rules);
-  }
-  return rules;
-}
-
-const TimelineRoot = styled('div')(({ theme }) => timelineCss(theme));
+const TimelineRoot = styled('div')(rulesPerTheme(timelineRules));
 
 function cut(geo: { cutStart: boolean; cutEnd: boolean }): 'start' | 'end' | 'both' | undefined {
   if (geo.cutStart && geo.cutEnd) return 'both';
@@ -467,6 +461,157 @@ function swallowNextClick(): void {
   setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 1500);
 }
 
+/** What a new day changes: read only by the labels and the lanes, so the frame around them stays. */
+interface DayContent {
+  lanes: readonly Lane[];
+  dayKey: string;
+  day: LocalDate;
+  toMinutes: (instant: Date) => number;
+  firstView: FirstView | null;
+}
+
+const DayContentContext = createContext<DayContent | null>(null);
+
+function useDayContent(): DayContent {
+  const content = useContext(DayContentContext);
+  if (!content) throw new Error('the lanes are drawn inside DayTimeline');
+  return content;
+}
+
+const LaneLabels = memo(function LaneLabels({ lanes }: { lanes: readonly Lane[] }): ReactElement {
+  return (
+    <>
+      {lanes.map((lane) => (
+        <div key={lane.id} className="vn-label" data-color={lane.position % LANE_PALETTE.length}>
+          <span>{lane.name}</span>
+        </div>
+      ))}
+    </>
+  );
+});
+
+function DayLabels(): ReactElement {
+  return <LaneLabels lanes={useDayContent().lanes} />;
+}
+
+function DayLanes(): ReactElement {
+  const { lanes, dayKey, day, toMinutes, firstView } = useDayContent();
+  return (
+    <>
+      {lanes.map((lane, i) => (
+        <LaneView
+          key={lane.id}
+          lane={lane}
+          laneIndex={i}
+          dayKey={dayKey}
+          toMinutes={toMinutes}
+          firstView={firstView}
+        />
+      ))}
+      <NowLine day={day} laneCount={lanes.length} />
+    </>
+  );
+}
+
+const HOUR_ROW = (
+  <div className="vn-hours">
+    {HOURS.map((label) => (
+      <div key={label} className="vn-hour">
+        {label}
+      </div>
+    ))}
+  </div>
+);
+
+/**
+ * Everything around the lanes: the pull to refresh, the press and tap handling, the hours and the
+ * buttons. Its props never change with the day, so a new day does not set up its gestures again.
+ */
+const TimelineFrame = memo(function TimelineFrame({
+  root,
+  scroller,
+  latest,
+  lanesRef,
+  onRefresh,
+  onBlockTime,
+}: {
+  root: RefObject<HTMLDivElement | null>;
+  scroller: RefObject<HTMLDivElement | null>;
+  latest: RefObject<DayTimelineProps>;
+  lanesRef: RefObject<readonly Lane[]>;
+  onRefresh: () => void;
+  onBlockTime: () => void;
+}): ReactElement {
+  // A press held on a lane proposes its time; a press that moves is a scroll.
+  const lanePress = useLongPress(
+    ({ x, target }) => {
+      const laneEl = target instanceof Element ? target.closest<HTMLElement>('[data-lane]') : null;
+      const lane = laneEl ? lanesRef.current[Number(laneEl.dataset.lane)] : undefined;
+      // The stand-by lane has no owner yet: nothing may be written for it.
+      if (!laneEl || !lane || !isWritableLane(lane.id)) return;
+      swallowNextClick();
+      const t = pressTime(
+        Math.min(TIMELINE.totalWidth, Math.max(0, x - laneEl.getBoundingClientRect().left)),
+      );
+      latest.current.onLongPress(lane.id, salonInstant(latest.current.day, t.hour, t.minute));
+    },
+    {
+      ms: LONG_PRESS_MS,
+      tolerance: MOVE_TOLERANCE,
+      accepts: (e) =>
+        e.button === 0 && e.target instanceof Element && e.target.closest('[data-lane]') !== null,
+    },
+  );
+
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as Element;
+    const laneEl = target.closest<HTMLElement>('[data-lane]');
+    const lane = laneEl ? lanesRef.current[Number(laneEl.dataset.lane)] : undefined;
+    if (!lane) return;
+    const appt = target.closest<HTMLElement>('[data-appt]');
+    if (appt) {
+      const row = lane.appointments[Number(appt.dataset.appt)];
+      if (row) latest.current.onAppointment(row);
+      return;
+    }
+    const note = target.closest<HTMLElement>('[data-note]');
+    if (note) {
+      const block = lane.blocks[Number(note.dataset.note)];
+      if (block) latest.current.onNote(block);
+    }
+  };
+
+  return (
+    <TimelineRoot ref={root}>
+      <PullToRefresh onRefresh={onRefresh} label={TIMELINE_TEXTS.refresh} className="vn-pull">
+        <div className="vn-row">
+          <div className="vn-labels">
+            <div className="vn-header-gap" />
+            <DayLabels />
+          </div>
+          <div ref={scroller} className="vn-scroller" data-testid="timeline-scroller">
+            {/* Taps and keys reach the boxes, which are buttons; the grid only delegates them. */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: delegated from the buttons inside */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: a button's Enter arrives as this click */}
+            <div
+              className="vn-grid"
+              {...lanePress()}
+              onContextMenu={(e) => e.preventDefault()}
+              onClick={onClick}
+            >
+              {HOUR_ROW}
+              <DayLanes />
+            </div>
+          </div>
+        </div>
+      </PullToRefresh>
+      <div className="vn-marker vn-centre" aria-hidden="true" />
+      {/* The small round action button of the theme's floating buttons, as a plain element. */}
+      <button type="button" className="vn-fab" aria-label={TIMELINE_TEXTS.blockTime} onClick={onBlockTime} />
+    </TimelineRoot>
+  );
+});
+
 /** The day view: one lane per staff entry, 08:00 to 21:00, scrolled sideways. */
 export const DayTimeline = memo(
   forwardRef<DayTimelineHandle, DayTimelineProps>(function DayTimeline(props, ref) {
@@ -546,102 +691,25 @@ export const DayTimeline = memo(
       [],
     );
 
-    // A press held on a lane proposes its time; a press that moves is a scroll.
-    const lanePress = useLongPress(
-      ({ x, target }) => {
-        const laneEl = target instanceof Element ? target.closest<HTMLElement>('[data-lane]') : null;
-        const lane = laneEl ? lanesRef.current[Number(laneEl.dataset.lane)] : undefined;
-        // The stand-by lane has no owner yet: nothing may be written for it.
-        if (!laneEl || !lane || !isWritableLane(lane.id)) return;
-        swallowNextClick();
-        const t = pressTime(
-          Math.min(TIMELINE.totalWidth, Math.max(0, x - laneEl.getBoundingClientRect().left)),
-        );
-        latest.current.onLongPress(lane.id, salonInstant(latest.current.day, t.hour, t.minute));
-      },
-      {
-        ms: LONG_PRESS_MS,
-        tolerance: MOVE_TOLERANCE,
-        accepts: (e) =>
-          e.button === 0 && e.target instanceof Element && e.target.closest('[data-lane]') !== null,
-      },
-    );
-
-    const onClick = (e: MouseEvent<HTMLDivElement>) => {
-      const target = e.target as Element;
-      const laneEl = target.closest<HTMLElement>('[data-lane]');
-      const lane = laneEl ? lanesRef.current[Number(laneEl.dataset.lane)] : undefined;
-      if (!lane) return;
-      const appt = target.closest<HTMLElement>('[data-appt]');
-      if (appt) {
-        const row = lane.appointments[Number(appt.dataset.appt)];
-        if (row) latest.current.onAppointment(row);
-        return;
-      }
-      const note = target.closest<HTMLElement>('[data-note]');
-      if (note) {
-        const block = lane.blocks[Number(note.dataset.note)];
-        if (block) latest.current.onNote(block);
-      }
-    };
-
     // Steady: the button and the refresh read the latest callbacks when used.
     const onRefresh = useCallback(() => latest.current.onRefresh(), []);
     const onBlockTime = useCallback(() => latest.current.onBlockTime(), []);
 
+    const content = useMemo<DayContent>(
+      () => ({ lanes, dayKey, day, toMinutes, firstView: settledLanes === lanes ? null : firstView }),
+      [lanes, dayKey, day, toMinutes, settledLanes, firstView],
+    );
     return (
-      <TimelineRoot ref={root}>
-        <PullToRefresh onRefresh={onRefresh} label={TIMELINE_TEXTS.refresh} className="vn-pull">
-          <div className="vn-row">
-            <div className="vn-labels">
-              <div className="vn-header-gap" />
-              {lanes.map((lane) => (
-                <div key={lane.id} className="vn-label" data-color={lane.position % LANE_PALETTE.length}>
-                  <span>{lane.name}</span>
-                </div>
-              ))}
-            </div>
-            <div ref={scroller} className="vn-scroller" data-testid="timeline-scroller">
-              {/* Taps and keys reach the boxes, which are buttons; the grid only delegates them. */}
-              {/* biome-ignore lint/a11y/noStaticElementInteractions: delegated from the buttons inside */}
-              {/* biome-ignore lint/a11y/useKeyWithClickEvents: a button's Enter arrives as this click */}
-              <div
-                className="vn-grid"
-                {...lanePress()}
-                onContextMenu={(e) => e.preventDefault()}
-                onClick={onClick}
-              >
-                <div className="vn-hours">
-                  {HOURS.map((label) => (
-                    <div key={label} className="vn-hour">
-                      {label}
-                    </div>
-                  ))}
-                </div>
-                {lanes.map((lane, i) => (
-                  <LaneView
-                    key={lane.id}
-                    lane={lane}
-                    laneIndex={i}
-                    dayKey={dayKey}
-                    toMinutes={toMinutes}
-                    firstView={settledLanes === lanes ? null : firstView}
-                  />
-                ))}
-                <NowLine day={day} laneCount={lanes.length} />
-              </div>
-            </div>
-          </div>
-        </PullToRefresh>
-        <div className="vn-marker vn-centre" aria-hidden="true" />
-        {/* The small round action button of the theme's floating buttons, as a plain element. */}
-        <button
-          type="button"
-          className="vn-fab"
-          aria-label={TIMELINE_TEXTS.blockTime}
-          onClick={onBlockTime}
+      <DayContentContext.Provider value={content}>
+        <TimelineFrame
+          root={root}
+          scroller={scroller}
+          latest={latest}
+          lanesRef={lanesRef}
+          onRefresh={onRefresh}
+          onBlockTime={onBlockTime}
         />
-      </TimelineRoot>
+      </DayContentContext.Provider>
     );
   }),
 );
